@@ -1,0 +1,21 @@
+// Learn more https://docs.expo.io/guides/customizing-metro
+const fs = require('fs');
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+// Metro does not see dotfiles, so the environment file is packaged under a plain name. ZOR_ENV_FILE lets a
+// build (the browser tests, a deployment) package another file without touching the committed one.
+const envSource = path.resolve(__dirname, process.env.ZOR_ENV_FILE || '.env');
+const envTarget = path.join(__dirname, 'assets', 'config', 'app.env');
+fs.mkdirSync(path.dirname(envTarget), { recursive: true });
+if (fs.existsSync(envSource)) {
+  fs.copyFileSync(envSource, envTarget);
+} else {
+  // Without an environment file the app must refuse to start (and say why), not reuse an older copy.
+  fs.writeFileSync(envTarget, '');
+}
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('env');
+
+module.exports = config;

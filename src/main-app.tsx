@@ -1,0 +1,68 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme as NavigationTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppStateRoot } from './provider/app-state';
+import { AppRoutes } from './routes/app-routes';
+import { ROUTE_NAMES, type AppStackParams } from './routes/route-names';
+import { ZorTheme } from './themes/zor-theme';
+import { MessagesHost } from './widgets/messages';
+
+export const APP_TITLE = 'ZOR - Vodivez';
+
+const Stack = createNativeStackNavigator<AppStackParams>();
+
+/** The app's navigator, for code outside the screens (start-up, tests). */
+export const navigationRef = createNavigationContainerRef<AppStackParams>();
+
+const navigationTheme = {
+  ...NavigationTheme,
+  colors: {
+    ...NavigationTheme.colors,
+    primary: ZorTheme.theme.colors.primary,
+    background: ZorTheme.theme.colors.background,
+  },
+};
+
+/** The root: shared state, theme, Spanish texts and the named routes, opening on "check-auth". */
+export function MainApp() {
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <AppStateRoot>
+        <PaperProvider theme={ZorTheme.theme}>
+          <MessagesHost>
+            {/* No linking: a reload always starts at the session check, never at a restored route. */}
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName="check-auth" screenOptions={{ headerShown: false }}>
+                {ROUTE_NAMES.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={AppRoutes.routes[name]}
+                    options={name === 'check-auth' ? { animation: 'none' } : undefined}
+                  />
+                ))}
+                <Stack.Screen
+                  name={AppRoutes.onGenerateRoute.name}
+                  component={AppRoutes.onGenerateRoute.component}
+                  options={{ title: APP_TITLE }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessagesHost>
+        </PaperProvider>
+      </AppStateRoot>
+    </SafeAreaProvider>
+  );
+}

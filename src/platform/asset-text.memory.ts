@@ -1,0 +1,10 @@
+let text = '';
+
+/** Tests set the packaged file's text here. */
+export function setAssetText(next: string): void {
+  text = next;
+}
+
+export async function readAssetText(): Promise<string> {
+  return text;
+}

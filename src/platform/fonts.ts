@@ -1,0 +1,2 @@
+/** Loads "IcoFont" and "Oswald"; resolves once the first screen may be drawn. */
+export declare function loadFonts(): Promise<void>;

@@ -1,0 +1,11 @@
+/** The platform's encrypted store of texts under text keys. */
+export interface SecureStorage {
+  /** The stored text, or null when the key was never written or has been deleted. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  /** Deleting an absent key is not an error. */
+  delete(key: string): Promise<void>;
+}
+
+/** The one shared handle: expo-secure-store on phones, an encrypted IndexedDB store in the browser. */
+export declare const secureStore: SecureStorage;

@@ -1,0 +1,3 @@
+export function startRouteParameter(): string | null {
+  return null;
+}

@@ -1,0 +1,39 @@
+import type { Pago } from '../models/response/pago';
+import { Observable } from './observable';
+
+/** The payment documents of the child on screen and the total of the selected ones. */
+export class PagosProvider extends Observable {
+  private _pagos: Pago[] = [];
+  private _total = 0;
+  private _version = 0;
+
+  get pagos(): readonly Pago[] {
+    return this._pagos;
+  }
+
+  /** Replaces the list; every new list starts with nothing selected and a total of 0. */
+  set pagos(next: Pago[]) {
+    this._pagos = next;
+    this._total = 0;
+    this.changed();
+  }
+
+  get Total(): number {
+    return this._total;
+  }
+
+  set Total(next: number) {
+    this._total = next;
+    this.changed();
+  }
+
+  /** Grows on every change; views that listen use it as their snapshot. */
+  get version(): number {
+    return this._version;
+  }
+
+  private changed(): void {
+    this._version++;
+    this.notify();
+  }
+}

@@ -1,0 +1,31 @@
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+
+import { isRouteName, NOT_FOUND_ROUTE, type AppStackParams } from './route-names';
+
+export type AppNavigation = NavigationProp<AppStackParams>;
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+/**
+ * Opens a route by name on top of the current one. A name outside the table opens the "404" page, which
+ * receives neither the name nor the arguments.
+ */
+export function openRoute(navigation: AppNavigation, name: string, params?: object): void {
+  if (!isRouteName(name)) {
+    navigation.dispatch(StackActions.push(NOT_FOUND_ROUTE));
+    return;
+  }
+  navigation.dispatch(StackActions.push(name, params));
+}
+
+/** Makes `name` the only route, without a transition: there is nothing to go back to. */
+export function startOver(navigation: AppNavigation, name: 'home' | 'login' | 'login2'): void {
+  navigation.reset({ index: 0, routes: [{ name }] });
+}
+
+/** Replaces the current route by `name` (the sign-in forms leave for "home" so). */
+export function replaceRoute(navigation: AppNavigation, name: 'home' | 'login'): void {
+  navigation.dispatch(StackActions.replace(name));
+}

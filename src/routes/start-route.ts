@@ -1,0 +1,23 @@
+import { isRouteName } from './route-names';
+
+/** Routes that need no session: a start may open them straight after the session check. */
+const OPEN_WITHOUT_SESSION = new Set(['login', 'login2']);
+
+let pending: string | null = null;
+
+/**
+ * A route asked for when the app starts (the browser build reads `?route=NAME`). It is opened only after the
+ * session check, and a route that needs a session only when there is one, so it can never skip the check.
+ */
+export function setStartRoute(name: string | null): void {
+  pending = name && name.length > 0 ? name : null;
+}
+
+/** The start route to open now, once; null when there is none or it may not be opened. */
+export function takeStartRoute(loggedIn: boolean): string | null {
+  const name = pending;
+  pending = null;
+  if (name === null || name === 'check-auth') return null;
+  if (!isRouteName(name) || OPEN_WITHOUT_SESSION.has(name) || loggedIn) return name;
+  return null;
+}

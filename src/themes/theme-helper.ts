@@ -1,0 +1,120 @@
+import type { ComponentProps } from 'react';
+import type { ViewStyle } from 'react-native';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { MD3Theme } from 'react-native-paper';
+
+import { BrandColors } from './colors';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Eye glyphs of the icon font: text hidden / text shown. */
+export const PASSWORD_HIDDEN_GLYPH = 0xef24;
+export const PASSWORD_SHOWN_GLYPH = 0xef22;
+
+export interface PasswordToggle {
+  hidden: boolean;
+  toggle(): void;
+}
+
+/** How a form field looks: its texts, its leading icon and, for passwords, the show/hide control. */
+export interface InputDecoration {
+  label: string;
+  hint: string;
+  icon: IconName;
+  idleLabelColor: string;
+  passwordToggle?: PasswordToggle;
+}
+
+export interface FieldState {
+  focused: boolean;
+  error: boolean;
+}
+
+export interface FieldColors {
+  underline: { color: string; width: number };
+  label: string;
+  icon: string;
+}
+
+/** The material default underline of a field that is neither focused nor in error. */
+const IDLE_UNDERLINE = { color: 'rgba(0, 0, 0, 0.42)', width: 1 };
+
+export function fieldColors(decoration: InputDecoration, state: FieldState): FieldColors {
+  const underline = state.error
+    ? { color: BrandColors.error, width: 2 }
+    : state.focused
+      ? { color: BrandColors.yellow, width: 2 }
+      : IDLE_UNDERLINE;
+  return {
+    underline,
+    label: state.focused ? BrandColors.yellow : decoration.idleLabelColor,
+    icon: state.error
+      ? BrandColors.error
+      : state.focused
+        ? BrandColors.yellow
+        : BrandColors.mutedFieldText,
+  };
+}
+
+/** Field decorations and box styles shared by the sign-in forms. */
+export class ThemeHelper {
+  textInputDecoration(label: string, hint: string): InputDecoration {
+    return { label, hint, icon: 'email', idleLabelColor: BrandColors.mutedFieldText };
+  }
+
+  textInputDecorationPass(passwordToggle: PasswordToggle): InputDecoration {
+    return {
+      label: 'Contraseña',
+      hint: 'Ingresa contraseña',
+      icon: 'lock',
+      idleLabelColor: BrandColors.paleLabelGrey,
+      passwordToggle,
+    };
+  }
+
+  textInputDecorationDay(): InputDecoration {
+    return {
+      label: 'Fecha de nacimiento',
+      hint: 'Ingresa fecha de nacimiento',
+      icon: 'calendar-range',
+      idleLabelColor: BrandColors.mutedFieldText,
+    };
+  }
+
+  textInputDecorationLock(label: string, hint: string): InputDecoration {
+    return { label, hint, icon: 'lock', idleLabelColor: BrandColors.mutedFieldText };
+  }
+
+  textInputDecorationKey(): InputDecoration {
+    return {
+      label: 'Código',
+      hint: 'Ingresa el código',
+      icon: 'key',
+      idleLabelColor: BrandColors.mutedFieldText,
+    };
+  }
+
+  /** A transparent button drawn over a `buttonBoxDecoration` box. */
+  buttonStyle(): ViewStyle {
+    return {
+      backgroundColor: 'transparent',
+      shadowOpacity: 0,
+      elevation: 0,
+      minWidth: 50,
+      minHeight: 50,
+      borderRadius: 30,
+    };
+  }
+
+  buttonBoxDecoration(theme: MD3Theme): ViewStyle {
+    return {
+      borderRadius: 50,
+      backgroundColor: theme.colors.primary,
+      boxShadow: '0px 4px 5px rgba(0, 0, 0, 0.26)',
+    };
+  }
+
+  inputBoxDecorationShaddow(): ViewStyle {
+    return { boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.1)' };
+  }
+}

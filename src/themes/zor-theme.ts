@@ -1,0 +1,26 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { BrandColors } from './colors';
+
+const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: BrandColors.yellow,
+    onPrimary: '#000000',
+    primaryContainer: BrandColors.yellow,
+    onPrimaryContainer: '#000000',
+    secondary: '#4A4A4A',
+    background: BrandColors.pageGrey,
+    surface: '#FFFFFF',
+    error: BrandColors.error,
+  },
+};
+
+/** The app's one theme: the standard light theme in the school's colours. */
+export const ZorTheme = {
+  theme,
+  appBar: { backgroundColor: BrandColors.yellow, foreground: '#000000' },
+  /** Raised buttons keep the yellow and black text in every state, disabled included. */
+  raisedButton: { backgroundColor: BrandColors.yellow, textColor: '#000000' },
+} as const;

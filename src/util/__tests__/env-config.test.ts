@@ -1,0 +1,64 @@
+import { setAssetText } from '../../platform/asset-text.memory';
+import { EnvConfig, parseEnv } from '../env-config';
+
+describe('parseEnv', () => {
+  it.each([
+    ['plain pair', 'URI_API=https://api.example.mx', 'URI_API', 'https://api.example.mx'],
+    ['blanks around key and value', '  KEY  =  value  ', 'KEY', 'value'],
+    ['export prefix', 'export KEY=value', 'KEY', 'value'],
+    ['comment after a bare value', 'KEY=value # note', 'KEY', 'value'],
+    ['hash inside double quotes', 'KEY="a # b"', 'KEY', 'a # b'],
+    ['hash inside single quotes', "KEY='a # b'", 'KEY', 'a # b'],
+    ['escaped double quote', 'KEY="say \\"hola\\""', 'KEY', 'say "hola"'],
+    ['escaped single quote', "KEY='it\\'s'", 'KEY', "it's"],
+    ['\\n inside double quotes', 'KEY="a\\nb"', 'KEY', 'a\nb'],
+    ['\\n inside single quotes stays', "KEY='a\\nb'", 'KEY', 'a\\nb'],
+    ['empty value', 'KEY=', 'KEY', ''],
+    ['value holding "="', 'KEY=a=b', 'KEY', 'a=b'],
+    ['CRLF line end', 'KEY=value\r', 'KEY', 'value'],
+  ])('%s', (_name, text, key, expected) => {
+    expect(parseEnv(text).get(key)).toBe(expected);
+  });
+
+  it('expands $KEY and ${KEY} from earlier lines, not in single quotes, not when escaped', () => {
+    const env = parseEnv(
+      [
+        'HOST=api.example.mx',
+        'BARE=https://$HOST/v1',
+        'BRACED="https://${HOST}x"',
+        "SINGLE='$HOST'",
+        'ESCAPED=\\$HOST',
+        'LATER=$DEFINED_AFTER',
+        'DEFINED_AFTER=x',
+        'UNKNOWN=[$NOPE]',
+      ].join('\n'),
+    );
+    expect(env.get('BARE')).toBe('https://api.example.mx/v1');
+    expect(env.get('BRACED')).toBe('https://api.example.mxx');
+    expect(env.get('SINGLE')).toBe('$HOST');
+    expect(env.get('ESCAPED')).toBe('$HOST');
+    expect(env.get('LATER')).toBe('');
+    expect(env.get('UNKNOWN')).toBe('[]');
+  });
+
+  it('ignores comments, empty lines and lines without "="; the first occurrence wins', () => {
+    const env = parseEnv('# KEY=commented\n\njust text\nKEY=first\nKEY=second\n');
+    expect([...env.entries()]).toEqual([['KEY', 'first']]);
+  });
+});
+
+describe('EnvConfig', () => {
+  it('answers "NA" for a key the file does not define', () => {
+    EnvConfig.loadText('URI_API=http://127.0.0.1:1');
+    expect(EnvConfig.get('URI_API')).toBe('http://127.0.0.1:1');
+    expect(EnvConfig.get('VERSION_APP')).toBe('NA');
+  });
+
+  it.each([[''], ['  \n']])(
+    'fails to load an empty file (%j) and keeps nothing new',
+    async (text) => {
+      setAssetText(text);
+      await expect(EnvConfig.load()).rejects.toThrow('missing or empty');
+    },
+  );
+});
