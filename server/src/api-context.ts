@@ -1,0 +1,17 @@
+import type { SchoolStore } from './store.ts';
+import type { TokenIssuer } from './tokens.ts';
+
+export interface ApiContext {
+  store: SchoolStore;
+  tokens: TokenIssuer;
+  minAppVersion: string;
+  recoveryCodeTtlSeconds: number;
+  /** Key of the recovery codes' hashes, so that the database alone does not give the codes away. */
+  recoveryCodeKey: Buffer;
+  /** Public base address of the bank's payment pages. */
+  bankUrl: string;
+}
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}

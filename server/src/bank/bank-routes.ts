@@ -1,0 +1,147 @@
+import { randomInt } from 'node:crypto';
+import { headerValue, type Handler, type Reply } from '../http/core.ts';
+import { formatMoney, html, page } from '../pages/html.ts';
+
+/** Path of the bank's return page; the app ends an online payment when it starts loading. */
+export const RETURN_PATH = '/Estandar/recibe_payon.php';
+export const PAYMENT_PATH = '/Estandar/pago';
+
+/** A test card of the simulator; any other sixteen digits are accepted as well. */
+export const DEMO_CARD = '4111 1111 1111 1111';
+
+const SUBTITLE = 'Banco de demostración · Pago seguro';
+
+interface Cargo {
+  referencia: string;
+  importe: string;
+  concepto: string;
+}
+
+function readCargo(params: URLSearchParams): Cargo | undefined {
+  const referencia = params.get('referencia') ?? '';
+  const importe = params.get('importe') ?? '';
+  if (!/^[A-Z0-9]{4,32}$/.test(referencia) || !/^\d{1,9}(\.\d{1,2})?$/.test(importe))
+    return undefined;
+  return { referencia, importe, concepto: (params.get('concepto') ?? '').slice(0, 120) };
+}
+
+function invalidRequest(): Reply {
+  return page({
+    status: 400,
+    title: 'Pago con tarjeta',
+    subtitle: SUBTITLE,
+    content: html`<section><p class="error">La solicitud de pago no es válida.</p></section>`,
+  });
+}
+
+function cardForm(cargo: Cargo, error?: string): Reply {
+  return page({
+    status: error ? 422 : 200,
+    title: 'Pago con tarjeta',
+    subtitle: SUBTITLE,
+    formAction: "'self'",
+    content: html`<section>
+        <h2>Resumen del cargo</h2>
+        <dl>
+          <dt>Comercio</dt>
+          <dd>${cargo.concepto}</dd>
+          <dt>Referencia</dt>
+          <dd>${cargo.referencia}</dd>
+          <dt>Importe</dt>
+          <dd class="total">${formatMoney(Number(cargo.importe))}</dd>
+        </dl>
+      </section>
+      <section>
+        <h2>Datos de la tarjeta</h2>
+        ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+        <form method="post" action="${PAYMENT_PATH}" autocomplete="off">
+          <input type="hidden" name="referencia" value="${cargo.referencia}" />
+          <input type="hidden" name="importe" value="${cargo.importe}" />
+          <input type="hidden" name="concepto" value="${cargo.concepto}" />
+          <label for="titular">Nombre del titular</label>
+          <input id="titular" name="titular" value="TITULAR DE PRUEBA" />
+          <label for="tarjeta">Número de tarjeta</label>
+          <input id="tarjeta" name="tarjeta" inputmode="numeric" value="${DEMO_CARD}" />
+          <div class="fila">
+            <div>
+              <label for="vencimiento">Vencimiento (MM/AA)</label>
+              <input id="vencimiento" name="vencimiento" value="12/30" />
+            </div>
+            <div>
+              <label for="cvv">CVV</label>
+              <input id="cvv" name="cvv" inputmode="numeric" value="123" />
+            </div>
+          </div>
+          <button class="button" type="submit">Pagar ${formatMoney(Number(cargo.importe))}</button>
+        </form>
+        <p class="nota">Simulador: no se realiza ningún cargo real.</p>
+      </section>`,
+  });
+}
+
+export function bankRoutes(bankUrl: string): Record<string, Handler> {
+  const showForm: Handler = (ctx) => {
+    const cargo = readCargo(ctx.query);
+    return cargo ? cardForm(cargo) : invalidRequest();
+  };
+
+  const pay: Handler = (ctx) => {
+    const type = headerValue(ctx.headers, 'content-type') ?? '';
+    const form = /^application\/x-www-form-urlencoded\b/i.test(type)
+      ? new URLSearchParams(ctx.body.toString('utf8'))
+      : new URLSearchParams();
+    const cargo = readCargo(form);
+    if (!cargo) return invalidRequest();
+    // The simulator keeps no card data: it only checks the shape and lets the payment through.
+    const digits = (form.get('tarjeta') ?? '').replace(/[\s-]/g, '');
+    if (!/^\d{16}$/.test(digits))
+      return cardForm(cargo, 'El número de tarjeta debe tener 16 dígitos.');
+    if (!/^\d{3,4}$/.test(form.get('cvv') ?? '')) return cardForm(cargo, 'El CVV no es válido.');
+    const back = new URL(`${bankUrl}${RETURN_PATH}`);
+    back.search = new URLSearchParams({
+      referencia: cargo.referencia,
+      resultado: 'aprobado',
+      autorizacion: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      importe: cargo.importe,
+    }).toString();
+    return { status: 303, headers: { Location: back.href, 'Cache-Control': 'no-store' } };
+  };
+
+  const returnPage: Handler = (ctx) => {
+    const aprobado = ctx.query.get('resultado') === 'aprobado';
+    const importe = Number(ctx.query.get('importe') ?? '');
+    return page({
+      status: 200,
+      title: aprobado ? 'Pago aprobado' : 'Pago no aprobado',
+      subtitle: SUBTITLE,
+      content: html`<section>
+        <p class="${aprobado ? 'aprobado' : 'error'}">
+          ${aprobado ? 'Pago aprobado' : 'Pago no aprobado'}
+        </p>
+        <dl>
+          <dt>Referencia</dt>
+          <dd>${ctx.query.get('referencia') ?? ''}</dd>
+          ${
+            Number.isFinite(importe) && importe > 0
+              ? html`<dt>Importe</dt>
+                  <dd>${formatMoney(importe)}</dd>`
+              : ''
+          }
+          ${
+            aprobado
+              ? html`<dt>Autorización</dt>
+                  <dd>${ctx.query.get('autorizacion') ?? ''}</dd>`
+              : ''
+          }
+        </dl>
+        <p class="nota">Ya puedes regresar a la aplicación.</p>
+      </section>`,
+    });
+  };
+
+  return {
+    [`GET ${PAYMENT_PATH}`]: showForm,
+    [`POST ${PAYMENT_PATH}`]: pay,
+    [`GET ${RETURN_PATH}`]: returnPage,
+  };
+}

@@ -1,0 +1,88 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerConfig {
+  host: string;
+  /** 0 picks a free port (tests). */
+  apiPort: number;
+  bankPort: number;
+  dataDir: string;
+  /** Unset: a random secret kept in the data folder. */
+  jwtSecret: string | undefined;
+  minAppVersion: string;
+  corsOrigins: string[];
+  /** Unset: derived from the bank's host and actual port once it listens. */
+  bankUrl: string | undefined;
+  tokenTtlSeconds: number;
+  /** Unset: a random password made at the first seed. */
+  demoPassword: string | undefined;
+  logFile: string | undefined;
+  recoveryCodeTtlSeconds: number;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_DATA_DIR = path.join(serverRoot, 'data');
+
+const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export class ConfigError extends Error {}
+
+function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`${name} must be a port number, got "${raw}"`);
+  }
+  return port;
+}
+
+function readSeconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const seconds = Number(raw);
+  if (!Number.isInteger(seconds) || seconds <= 0) {
+    throw new ConfigError(`${name} must be a whole number of seconds above 0, got "${raw}"`);
+  }
+  return seconds;
+}
+
+function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const jwtSecret = optional(env, 'ZOR_JWT_SECRET');
+  // A short HS256 key can be brute-forced offline from any token the server hands out.
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    throw new ConfigError('ZOR_JWT_SECRET must be at least 32 characters long');
+  }
+  const demoPassword = optional(env, 'ZOR_DEMO_PASSWORD');
+  if (demoPassword !== undefined && demoPassword.length < 6) {
+    throw new ConfigError('ZOR_DEMO_PASSWORD must be at least 6 characters long');
+  }
+  const corsOrigins = (env.ZOR_CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS.join(','))
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  if (corsOrigins.includes('*')) {
+    throw new ConfigError('ZOR_CORS_ORIGINS lists origins; "*" is not accepted');
+  }
+  const bankUrl = optional(env, 'ZOR_BANK_URL')?.replace(/\/+$/, '');
+  return {
+    host: optional(env, 'ZOR_HOST') ?? '127.0.0.1',
+    apiPort: readPort(env, 'ZOR_API_PORT', 8710),
+    bankPort: readPort(env, 'ZOR_BANK_PORT', 8711),
+    dataDir: path.resolve(optional(env, 'ZOR_DATA_DIR') ?? DEFAULT_DATA_DIR),
+    jwtSecret,
+    minAppVersion: optional(env, 'ZOR_MIN_APP_VERSION') ?? '1.0.0',
+    corsOrigins,
+    bankUrl,
+    tokenTtlSeconds: readSeconds(env, 'ZOR_TOKEN_TTL', 12 * 60 * 60),
+    demoPassword,
+    logFile: optional(env, 'ZOR_LOG_FILE'),
+    recoveryCodeTtlSeconds: readSeconds(env, 'ZOR_RECOVERY_CODE_TTL', 15 * 60),
+  };
+}

@@ -1,0 +1,148 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS tutores (
+  id INTEGER PRIMARY KEY,
+  cuenta TEXT NOT NULL UNIQUE,
+  correo TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  nombre TEXT NOT NULL,
+  paterno TEXT NOT NULL,
+  materno TEXT NOT NULL,
+  fecha_nacimiento TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  activo INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE IF NOT EXISTS ciclos (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS alumnos (
+  id INTEGER PRIMARY KEY,
+  tutor_id INTEGER NOT NULL REFERENCES tutores(id),
+  matricula INTEGER NOT NULL UNIQUE,
+  nombre TEXT NOT NULL,
+  paterno TEXT NOT NULL,
+  materno TEXT NOT NULL,
+  nivel TEXT NOT NULL,
+  id_nivel INTEGER NOT NULL,
+  grado TEXT NOT NULL,
+  id_grado INTEGER NOT NULL,
+  grupo TEXT NOT NULL,
+  id_ciclo INTEGER NOT NULL REFERENCES ciclos(id),
+  alumno_activo INTEGER NOT NULL,
+  baja INTEGER NOT NULL DEFAULT 0,
+  adeudo TEXT NOT NULL DEFAULT '',
+  periodos TEXT NOT NULL DEFAULT ''
+);
+
+-- "orden" is the order in which documents of one type must be paid.
+CREATE TABLE IF NOT EXISTS documentos (
+  id INTEGER PRIMARY KEY,
+  alumno_id INTEGER NOT NULL REFERENCES alumnos(id),
+  orden INTEGER NOT NULL,
+  documento TEXT NOT NULL UNIQUE,
+  id_tipo_documento INTEGER NOT NULL,
+  tipo_documento TEXT NOT NULL,
+  concepto TEXT NOT NULL,
+  importe REAL NOT NULL,
+  recargos REAL NOT NULL,
+  descuento REAL NOT NULL,
+  importe_total REAL NOT NULL,
+  fecha_limite_pago TEXT NOT NULL,
+  dias_transcurridos INTEGER NOT NULL,
+  vencido INTEGER NOT NULL,
+  actual INTEGER NOT NULL,
+  bloqueado INTEGER NOT NULL,
+  leyenda_documento TEXT NOT NULL,
+  bloqueo_pago_linea INTEGER NOT NULL,
+  materia_asociada TEXT NOT NULL,
+  pendiente_de_aplicar INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS parciales (
+  alumno_id INTEGER NOT NULL REFERENCES alumnos(id),
+  numero INTEGER NOT NULL,
+  activo INTEGER NOT NULL,
+  periodo TEXT NOT NULL,
+  PRIMARY KEY (alumno_id, numero)
+);
+
+CREATE TABLE IF NOT EXISTS periodos_anteriores (
+  alumno_id INTEGER NOT NULL REFERENCES alumnos(id),
+  ciclo_id INTEGER NOT NULL REFERENCES ciclos(id),
+  seccion TEXT NOT NULL,
+  nivel_id INTEGER NOT NULL,
+  grado TEXT NOT NULL,
+  grado_id INTEGER NOT NULL,
+  grupo TEXT NOT NULL,
+  PRIMARY KEY (alumno_id, ciclo_id)
+);
+
+CREATE TABLE IF NOT EXISTS calificaciones (
+  alumno_id INTEGER NOT NULL REFERENCES alumnos(id),
+  ciclo_id INTEGER NOT NULL REFERENCES ciclos(id),
+  orden INTEGER NOT NULL,
+  materia TEXT NOT NULL,
+  parcial INTEGER NOT NULL,
+  calificacion REAL NOT NULL,
+  PRIMARY KEY (alumno_id, ciclo_id, orden, parcial)
+);
+
+CREATE TABLE IF NOT EXISTS directorio (
+  orden INTEGER PRIMARY KEY,
+  departamento TEXT NOT NULL,
+  correo TEXT NOT NULL,
+  telefono_formato TEXT NOT NULL,
+  telefono TEXT NOT NULL,
+  extension TEXT NOT NULL,
+  responsable TEXT NOT NULL,
+  color TEXT NOT NULL
+);
+
+-- Only a keyed hash of each recovery code is kept; the code itself travels in the outbox alone.
+CREATE TABLE IF NOT EXISTS codigos_recuperacion (
+  id INTEGER PRIMARY KEY,
+  tutor_id INTEGER NOT NULL REFERENCES tutores(id),
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  failed_attempts INTEGER NOT NULL DEFAULT 0
+);
+
+-- Mail that a real deployment would send; the demo has no mail server.
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS pagos_en_linea (
+  referencia TEXT PRIMARY KEY,
+  tutor_id INTEGER NOT NULL REFERENCES tutores(id),
+  alumno_id INTEGER NOT NULL REFERENCES alumnos(id),
+  importe REAL NOT NULL,
+  documentos TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  // WAL lets the browser tests read the outbox while the server writes.
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}
