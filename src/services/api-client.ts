@@ -73,9 +73,7 @@ export class ApiClient {
     const url = this.baseUrl + path;
     if (!/^https?:\/\/[^/]/i.test(url)) throw new ClientError(`Not a URL: ${url}`);
     const transport =
-      method === 'GET' && body !== undefined
-        ? this.transports.getWithBody
-        : this.transports.plain;
+      method === 'GET' && body !== undefined ? this.transports.getWithBody : this.transports.plain;
 
     let response: HttpResponse;
     try {

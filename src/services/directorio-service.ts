@@ -1,0 +1,23 @@
+import {
+  DirectorioResponseList,
+  type DirectorioResponse,
+} from '../models/response/directorio-response';
+import { ClientError, type ApiClient } from './api-client';
+import { createApiClient } from './client-setup';
+
+/** The school's contact directory. */
+export class DirectorioService {
+  private readonly client: ApiClient = createApiClient({ authenticated: true });
+
+  /** [] for a 2xx other than 200 or a failed request; a malformed answer throws. */
+  async getDirectorios(): Promise<DirectorioResponse[]> {
+    let response;
+    try {
+      response = await this.client.request('GET', '/directorio');
+    } catch (error) {
+      if (error instanceof ClientError) return [];
+      throw error;
+    }
+    return response.status === 200 ? DirectorioResponseList.parse(response.data) : [];
+  }
+}
