@@ -1,8 +1,11 @@
 import { LoginResponse, type LoginResult } from '../models/response/login-response';
-import { ClientError, type ApiClient } from './api-client';
+import type { ApiClient } from './api-client';
 import { createApiClient } from './client-setup';
 
-/** The three sign-in requests; no "Authorization" header, ever. */
+/**
+ * The three sign-in requests; no "Authorization" header, ever. Unlike the other services these never
+ * raise, a malformed answer included: the forms rely on a result to leave their busy state.
+ */
 export class LoginService {
   private readonly client: ApiClient = createApiClient({ authenticated: false });
 
@@ -19,9 +22,8 @@ export class LoginService {
       if (response.status !== 200) return { data: null, status: response.status };
       const parsed = LoginResponse.safeParse(response.data);
       return parsed.success ? { data: parsed.data, status: 200 } : { data: null, status: 401 };
-    } catch (error) {
-      if (error instanceof ClientError) return { data: null, status: 401 };
-      throw error;
+    } catch {
+      return { data: null, status: 401 };
     }
   }
 
@@ -36,9 +38,8 @@ export class LoginService {
       // Backends that declare the number as JSON send it quoted at times.
       const digits = text.replace(/^"(.*)"$/, '$1');
       return /^-?\d+$/.test(digits) ? Number(digits) : 0;
-    } catch (error) {
-      if (error instanceof ClientError) return 0;
-      throw error;
+    } catch {
+      return 0;
     }
   }
 
@@ -56,9 +57,8 @@ export class LoginService {
       if (response.status === 204) return null;
       const parsed = LoginResponse.safeParse(response.data);
       return parsed.success ? parsed.data : null;
-    } catch (error) {
-      if (error instanceof ClientError) return null;
-      throw error;
+    } catch {
+      return null;
     }
   }
 }

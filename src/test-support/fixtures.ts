@@ -1,0 +1,90 @@
+/** JSON objects as the backend sends them, for tests to vary one key at a time. */
+export const pagoJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  tipo_documento: 'COLEGIATURA',
+  concepto: 'ENERO',
+  importe: 1500,
+  recargos: 0,
+  fecha_limite_pago: '2024-01-15',
+  dias_transcurridos: 0,
+  vencido: false,
+  actual: true,
+  bloqueado: false,
+  documento: 'D-1',
+  id_tipo_documento: 2,
+  leyenda_documento: '',
+  descuento: 0,
+  bloqueo_pago_linea: false,
+  materia_asociada: '',
+  pendiente_de_aplicar: 0,
+  importe_total: 1500,
+  ...over,
+});
+
+export const alumnoJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  matricula: 1234,
+  nombre: 'Valeria',
+  paterno: 'Ortiz',
+  materno: 'Ruiz',
+  id_alumno: 77,
+  nivel: 'Secundaria',
+  grado: '2',
+  grupo: 'B',
+  id_nivel: 3,
+  alumno_activo: true,
+  ...over,
+});
+
+export const calificacionJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  matricula: 20517,
+  nombre: 'Mateo',
+  paterno: 'Ortiz',
+  materno: 'Ruiz',
+  ciclo_actual_alumno: '2026-2027',
+  id_alumno: 78,
+  nivel: 'Primaria',
+  grado: '4',
+  alumno_activo: true,
+  id_nivel: 2,
+  id_grado: 4,
+  id_ciclo: 9,
+  grupo: 'A',
+  baja: 0,
+  adeudo: '',
+  ciclos: 2,
+  periodos: '',
+  parciales: [{ activo: true, periodo: '2026-10-05' }],
+  ...over,
+});
+
+export const periodoJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  ciclo: '2025-2026',
+  seccion: 'Primaria',
+  grado: '3',
+  grupo: 'B',
+  NivelId: 2,
+  CicloId: 8,
+  GradoId: 3,
+  ...over,
+});
+
+export const directorioJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  departamento: 'Caja',
+  correo: 'caja@colegiozor.mx',
+  telefono_formato: '(55) 1234 5678',
+  telefono: '5512345678',
+  extension: '101',
+  responsable: 'Laura Peña',
+  color: '#00afa9',
+  ...over,
+});
+
+export const loginJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  tokenAccess: 'aaa.bbb.ccc',
+  tutor: '15',
+  cuenta: 'T0015',
+  correo: 'ana@example.mx',
+  nombre: 'Ana',
+  paterno: 'Ortiz',
+  materno: 'López',
+  ...over,
+});
