@@ -20,8 +20,7 @@ import { formatDate, DatePattern } from '../../util/dates';
 
 /** Parses JSON text as the services do (integers and reals kept apart). */
 const read = <T>(parse: (v: unknown) => T, text: string) => parse(parseJson(text));
-const pagoText = (over: string) =>
-  JSON.stringify([pagoJson()]).replace('"tipo_documento"', `${over},"tipo_documento"`);
+JSON.stringify([pagoJson()]).replace('"tipo_documento"', `${over},"tipo_documento"`);
 
 describe('Pago', () => {
   it.each([
