@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { headerValue, type Handler, type Reply } from '../http/core.ts';
-import { formatMoney, html, page } from '../pages/html.ts';
+import { formatMoney, markup, page } from '../pages/html.ts';
 
 /** Path of the bank's return page; the app ends an online payment when it starts loading. */
 export const RETURN_PATH = '/Estandar/recibe_payon.php';
@@ -30,7 +30,7 @@ function invalidRequest(): Reply {
     status: 400,
     title: 'Pago con tarjeta',
     subtitle: SUBTITLE,
-    content: html`<section><p class="error">La solicitud de pago no es válida.</p></section>`,
+    content: markup`<section><p class="error">La solicitud de pago no es válida.</p></section>`,
   });
 }
 
@@ -40,7 +40,7 @@ function cardForm(cargo: Cargo, error?: string): Reply {
     title: 'Pago con tarjeta',
     subtitle: SUBTITLE,
     formAction: "'self'",
-    content: html`<section>
+    content: markup`<section>
         <h2>Resumen del cargo</h2>
         <dl>
           <dt>Comercio</dt>
@@ -53,7 +53,7 @@ function cardForm(cargo: Cargo, error?: string): Reply {
       </section>
       <section>
         <h2>Datos de la tarjeta</h2>
-        ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+        ${error ? markup`<p class="error" role="alert">${error}</p>` : ''}
         <form method="post" action="${PAYMENT_PATH}" autocomplete="off">
           <input type="hidden" name="referencia" value="${cargo.referencia}" />
           <input type="hidden" name="importe" value="${cargo.importe}" />
@@ -114,7 +114,7 @@ export function bankRoutes(bankUrl: string): Record<string, Handler> {
       status: 200,
       title: aprobado ? 'Pago aprobado' : 'Pago no aprobado',
       subtitle: SUBTITLE,
-      content: html`<section>
+      content: markup`<section>
         <p class="${aprobado ? 'aprobado' : 'error'}">
           ${aprobado ? 'Pago aprobado' : 'Pago no aprobado'}
         </p>
@@ -123,13 +123,13 @@ export function bankRoutes(bankUrl: string): Record<string, Handler> {
           <dd>${ctx.query.get('referencia') ?? ''}</dd>
           ${
             Number.isFinite(importe) && importe > 0
-              ? html`<dt>Importe</dt>
+              ? markup`<dt>Importe</dt>
                   <dd>${formatMoney(importe)}</dd>`
               : ''
           }
           ${
             aprobado
-              ? html`<dt>Autorización</dt>
+              ? markup`<dt>Autorización</dt>
                   <dd>${ctx.query.get('autorizacion') ?? ''}</dd>`
               : ''
           }

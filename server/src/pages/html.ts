@@ -46,12 +46,15 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-/** Tagged template that escapes every interpolated value unless it is already markup. */
 export class Markup {
   constructor(readonly html: string) {}
 }
 
-export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
+/**
+ * Tagged template that escapes every interpolated value unless it is already markup. (Not named
+ * "html": the formatter would rewrite such templates, and with them the hashed inline script.)
+ */
+export function markup(strings: TemplateStringsArray, ...values: unknown[]): Markup {
   let out = strings[0];
   values.forEach((value, index) => {
     const parts = Array.isArray(value) ? value : [value];
@@ -89,29 +92,25 @@ export interface PageOptions {
 
 export function page(options: PageOptions): Reply {
   const csp = contentSecurityPolicy(options.formAction ?? "'none'");
-  const document = html`<!doctype html>
-    <html lang="es-MX">
-      <head>
-        <meta charset="utf-8" />
-        <meta http-equiv="Content-Security-Policy" content="${csp}" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta name="referrer" content="no-referrer" />
-        <title>${options.title}</title>
-        <script>
-          ${new Markup(PAGE_START_SCRIPT)};
-        </script>
-        <style>
-          ${new Markup(STYLE)}
-        </style>
-      </head>
-      <body>
-        <header>
-          <h1>${options.title}</h1>
-          ${options.subtitle ? html`<p>${options.subtitle}</p>` : ''}
-        </header>
-        <main>${options.content}</main>
-      </body>
-    </html> `;
+  const document = markup`<!doctype html>
+<html lang="es-MX">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${csp}">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${options.title}</title>
+<script>${new Markup(PAGE_START_SCRIPT)}</script>
+<style>${new Markup(STYLE)}</style>
+</head>
+<body>
+<header><h1>${options.title}</h1>${options.subtitle ? markup`<p>${options.subtitle}</p>` : ''}</header>
+<main>
+${options.content}
+</main>
+</body>
+</html>
+`;
   return {
     status: options.status,
     headers: {

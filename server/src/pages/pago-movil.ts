@@ -1,6 +1,6 @@
 import type { Reply } from '../http/core.ts';
 import type { AlumnoRow, DocumentoRow } from '../store.ts';
-import { formatMoney, html, page } from './html.ts';
+import { formatMoney, markup, page } from './html.ts';
 
 export function pagoMovilPage(options: {
   alumno: AlumnoRow;
@@ -14,7 +14,7 @@ export function pagoMovilPage(options: {
     status: 200,
     title: 'Pago en línea',
     subtitle: 'Instituto ZOR',
-    content: html`<section>
+    content: markup`<section>
         <h2>Alumno</h2>
         <dl>
           <dt>Nombre</dt>
@@ -38,7 +38,7 @@ export function pagoMovilPage(options: {
           <tbody>
             ${documentos.map(
               (documento) =>
-                html`<tr>
+                markup`<tr>
                   <td>${documento.documento}</td>
                   <td>${documento.tipo_documento} ${documento.concepto}</td>
                   <td class="importe">${formatMoney(documento.importe_total)}</td>
@@ -64,7 +64,7 @@ export function errorPage(status: number, message: string): Reply {
     status,
     title: 'Pago en línea',
     subtitle: 'Instituto ZOR',
-    content: html`<section>
+    content: markup`<section>
       <p class="error">${message}</p>
       <p class="nota">Regresa a la aplicación e inténtalo de nuevo.</p>
     </section>`,

@@ -1,0 +1,141 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { readConfig } from '../src/config.ts';
+import { databasePath } from '../src/data-dir.ts';
+import { startServers, type RunningServers } from '../src/servers.ts';
+
+export const DEMO_PASSWORD = 'demo-clave-2026';
+export const JWT_SECRET = 'test-secret-that-is-long-enough-for-hs256';
+export const APP_ORIGIN = 'http://127.0.0.1:19006';
+export const TUTOR_1 = 'laura.castaneda@example.com';
+export const TUTOR_2 = 'jorge.nunez@example.com';
+
+export interface TestServer extends RunningServers {
+  dataDir: string;
+  logLines: string[];
+  logFile: string;
+  request(method: string, urlPath: string, options?: RequestOptions): Promise<TestResponse>;
+  login(username?: string, password?: string): Promise<string>;
+  /** A fresh connection to the server's database file, for what the API does not show. */
+  database(): Database.Database;
+  stop(): Promise<void>;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  /** Sent as is; a body given as an object is sent as JSON. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+  token?: string;
+  /** Leaves out the AppVersion header that every request of the app carries. */
+  noAppVersion?: boolean;
+}
+
+export interface TestResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+  json<T = unknown>(): T;
+}
+
+export function makeDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'zor-server-test-'));
+}
+
+/**
+ * Node's fetch refuses a GET with a body, which this API takes; so the tests speak HTTP through
+ * node:http, as the phone app's own transport does.
+ */
+export function request(
+  baseUrl: string,
+  method: string,
+  urlPath: string,
+  options: RequestOptions = {},
+) {
+  const url = new URL(urlPath, baseUrl);
+  const headers: Record<string, string> = { ...options.headers };
+  if (!options.noAppVersion) headers.AppVersion ??= '1.0.0';
+  if (options.token !== undefined) headers.Authorization = options.token;
+  let payload: Buffer | undefined;
+  if (options.rawBody !== undefined) payload = Buffer.from(options.rawBody);
+  else if (options.body !== undefined) {
+    payload = Buffer.from(JSON.stringify(options.body));
+    headers['Content-Type'] ??= 'application/json';
+  }
+  if (payload) headers['Content-Length'] = String(payload.length);
+  return new Promise<TestResponse>((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const text = body.toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body,
+          text,
+          json: <T>() => JSON.parse(text) as T,
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  dataDir: string = makeDataDir(),
+): Promise<TestServer> {
+  const logFile = path.join(dataDir, 'requests.log');
+  const config = readConfig({
+    ZOR_DATA_DIR: dataDir,
+    ZOR_API_PORT: '0',
+    ZOR_BANK_PORT: '0',
+    ZOR_HOST: '127.0.0.1',
+    ZOR_DEMO_PASSWORD: DEMO_PASSWORD,
+    ZOR_JWT_SECRET: JWT_SECRET,
+    ZOR_CORS_ORIGINS: APP_ORIGIN,
+    ZOR_LOG_FILE: logFile,
+    ...env,
+  });
+  const logLines: string[] = [];
+  const servers = await startServers(config, { logSink: (line) => logLines.push(line) });
+  const send = (method: string, urlPath: string, options?: RequestOptions) =>
+    request(servers.apiUrl, method, urlPath, options);
+  return {
+    ...servers,
+    dataDir,
+    logLines,
+    logFile,
+    request: send,
+    async login(username = TUTOR_1, password = DEMO_PASSWORD) {
+      const res = await send('POST', '/login', { body: { username, password } });
+      if (res.status !== 200) throw new Error(`login of ${username} answered ${res.status}`);
+      return res.json<{ tokenAccess: string }>().tokenAccess;
+    },
+    database: () => new Database(databasePath(dataDir)),
+    async stop() {
+      await servers.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The text of every page of a PDF, one string per page. */
+export async function pdfText(bytes: Uint8Array): Promise<string[]> {
+  const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
+  const pages: string[] = [];
+  for (let number = 1; number <= doc.numPages; number++) {
+    const content = await (await doc.getPage(number)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  await doc.destroy();
+  return pages;
+}

@@ -1,0 +1,136 @@
+import { decodeJwt } from 'jose';
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { isVersionAtLeast } from '../src/version.ts';
+import { DEMO_PASSWORD, startTestServer, TUTOR_1, type TestServer } from './helpers.ts';
+
+describe('isVersionAtLeast', () => {
+  const cases: [string | undefined, string, boolean][] = [
+    ['1.0.0', '1.0.0', true],
+    ['1.0', '1.0.0', true],
+    ['1.0.1', '1.0.0', true],
+    ['1.10.0', '1.9.0', true],
+    ['2', '1.9.9', true],
+    ['0.9.9', '1.0.0', false],
+    ['1.9.0', '1.10.0', false],
+    ['NA', '1.0.0', false],
+    ['', '1.0.0', false],
+    ['1.0.0-beta', '1.0.0', false],
+    [undefined, '1.0.0', false],
+  ];
+  for (const [version, minimum, expected] of cases) {
+    it(`${String(version)} against ${minimum} is ${expected}`, () => {
+      assert.equal(isVersionAtLeast(version, minimum), expected);
+    });
+  }
+});
+
+describe('POST /login', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ ZOR_MIN_APP_VERSION: '1.2.0', ZOR_TOKEN_TTL: '600' });
+  });
+  after(() => server.stop());
+
+  const login = (body: unknown, appVersion = '1.2.0') =>
+    server.request('POST', '/login', { body, headers: { AppVersion: appVersion } });
+
+  for (const username of [TUTOR_1, 'LAURA.Castaneda@example.com', 'lcastaneda']) {
+    it(`logs in with "${username}" and answers the seven texts in order`, async () => {
+      const res = await login({ username, password: DEMO_PASSWORD });
+      assert.equal(res.status, 200);
+      const body = res.json<Record<string, unknown>>();
+      assert.deepEqual(Object.keys(body), [
+        'tokenAccess',
+        'tutor',
+        'cuenta',
+        'correo',
+        'nombre',
+        'paterno',
+        'materno',
+      ]);
+      assert.ok(Object.values(body).every((value) => typeof value === 'string'));
+      assert.deepEqual(
+        { ...body, tokenAccess: undefined },
+        {
+          tokenAccess: undefined,
+          tutor: '1',
+          cuenta: 'lcastaneda',
+          correo: TUTOR_1,
+          nombre: 'Laura Elena',
+          paterno: 'Castañeda',
+          materno: 'Villarreal',
+        },
+      );
+    });
+  }
+
+  it('signs a token that names the tutor and expires after the configured time', async () => {
+    const res = await login({ username: TUTOR_1, password: DEMO_PASSWORD });
+    const claims = decodeJwt(res.json<{ tokenAccess: string }>().tokenAccess);
+    assert.equal(claims.sub, '1');
+    assert.equal(typeof claims.exp, 'number');
+    assert.equal((claims.exp as number) - (claims.iat as number), 600);
+  });
+
+  const refused: [string, unknown][] = [
+    ['a wrong password', { username: TUTOR_1, password: 'otra-clave' }],
+    ['an unknown user', { username: 'nadie@example.com', password: DEMO_PASSWORD }],
+    ['an empty user name', { username: '', password: DEMO_PASSWORD }],
+    [
+      'the password of another letter case',
+      { username: TUTOR_1, password: DEMO_PASSWORD.toUpperCase() },
+    ],
+  ];
+  for (const [name, body] of refused) {
+    it(`answers 204 without a body for ${name}`, async () => {
+      const res = await login(body);
+      assert.equal(res.status, 204);
+      assert.equal(res.body.length, 0);
+    });
+  }
+
+  it('answers 204 for an inactive account with the right password', async () => {
+    const db = server.database();
+    db.prepare('UPDATE tutores SET activo = 0 WHERE id = 2').run();
+    db.close();
+    const res = await login({ username: 'jnunez', password: DEMO_PASSWORD });
+    assert.equal(res.status, 204);
+  });
+
+  for (const version of ['1.1.9', '1.0', 'NA']) {
+    it(`refuses app version ${version} below the minimum with 426`, async () => {
+      const res = await login({ username: TUTOR_1, password: DEMO_PASSWORD }, version);
+      assert.equal(res.status, 426);
+    });
+  }
+
+  it('refuses a login without the AppVersion header', async () => {
+    const res = await server.request('POST', '/login', {
+      body: { username: TUTOR_1, password: DEMO_PASSWORD },
+      noAppVersion: true,
+    });
+    assert.equal(res.status, 426);
+  });
+
+  it('accepts a newer app version', async () => {
+    const res = await login({ username: TUTOR_1, password: DEMO_PASSWORD }, '1.10');
+    assert.equal(res.status, 200);
+  });
+
+  const malformed: [string, string][] = [
+    ['a body that is not JSON', '{"username":'],
+    ['a JSON array', '[]'],
+    ['a password that is not text', `{"username":"${TUTOR_1}","password":123456}`],
+    ['no password', `{"username":"${TUTOR_1}"}`],
+  ];
+  for (const [name, rawBody] of malformed) {
+    it(`answers 400 for ${name}`, async () => {
+      const res = await server.request('POST', '/login', {
+        rawBody,
+        headers: { 'Content-Type': 'application/json', AppVersion: '1.2.0' },
+      });
+      assert.equal(res.status, 400);
+    });
+  }
+});

@@ -1,0 +1,387 @@
+import { createHash } from 'node:crypto';
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { pdfText, request, startTestServer, TUTOR_2, type TestServer } from './helpers.ts';
+
+const PAGO_KEYS = [
+  'tipo_documento',
+  'concepto',
+  'importe',
+  'recargos',
+  'fecha_limite_pago',
+  'dias_transcurridos',
+  'vencido',
+  'actual',
+  'bloqueado',
+  'documento',
+  'id_tipo_documento',
+  'leyenda_documento',
+  'descuento',
+  'bloqueo_pago_linea',
+  'materia_asociada',
+  'pendiente_de_aplicar',
+  'importe_total',
+];
+
+interface Pago {
+  documento: string;
+  id_tipo_documento: number;
+  importe: number;
+  recargos: number;
+  descuento: number;
+  importe_total: number;
+  fecha_limite_pago: string;
+  dias_transcurridos: number;
+  bloqueado: boolean;
+  bloqueo_pago_linea: boolean;
+  leyenda_documento: string;
+  materia_asociada: string;
+  pendiente_de_aplicar: number;
+}
+
+describe('payments', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = await server.login();
+  });
+  after(() => server.stop());
+
+  const pagosDe = async (AlumnoId: number, options: { override?: boolean } = {}) => {
+    const res = options.override
+      ? await server.request('POST', '/pagos-alumnos/pagos-alumno', {
+          body: { AlumnoId },
+          token,
+          headers: { 'X-HTTP-Method-Override': 'GET' },
+        })
+      : await server.request('GET', '/pagos-alumnos/pagos-alumno', { body: { AlumnoId }, token });
+    assert.equal(res.status, 200);
+    return res.json<Pago[]>();
+  };
+
+  it("lists only the tutor's own children with the ten keys in order", async () => {
+    const res = await server.request('GET', '/pagos-alumnos/alumnos', { token });
+    const alumnos = res.json<Record<string, unknown>[]>();
+    assert.deepEqual(
+      alumnos.map((alumno) => alumno.id_alumno),
+      [101, 102, 103],
+    );
+    for (const alumno of alumnos) {
+      assert.deepEqual(Object.keys(alumno), [
+        'matricula',
+        'nombre',
+        'paterno',
+        'materno',
+        'id_alumno',
+        'nivel',
+        'grado',
+        'grupo',
+        'id_nivel',
+        'alumno_activo',
+      ]);
+    }
+    assert.deepEqual(
+      alumnos.map((alumno) => [alumno.id_nivel, alumno.alumno_activo]),
+      [
+        [3, true],
+        [0, true],
+        [2, false],
+      ],
+    );
+  });
+
+  it('answers the documents with the seventeen keys and JSON types', async () => {
+    const pagos = await pagosDe(101);
+    assert.ok(pagos.length > 0);
+    for (const pago of pagos) {
+      assert.deepEqual(Object.keys(pago), PAGO_KEYS);
+      assert.match(pago.fecha_limite_pago, /^\d{4}-\d{2}-\d{2}T00:00:00$/);
+      assert.ok(Number.isInteger(pago.dias_transcurridos));
+      assert.ok(Number.isInteger(pago.pendiente_de_aplicar));
+      assert.equal(typeof pago.bloqueado, 'boolean');
+      assert.equal(
+        pago.importe_total,
+        Math.round((pago.importe + pago.recargos - pago.descuento) * 100) / 100,
+      );
+    }
+  });
+
+  it('gives every kind of document the screens show', async () => {
+    const pagos = [...(await pagosDe(101)), ...(await pagosDe(102))];
+    const tipos = new Set(pagos.map((pago) => pago.id_tipo_documento));
+    assert.deepEqual([...tipos].sort(), [1, 2, 3, 4, 5, 6]);
+    const dias = new Set(pagos.map((pago) => pago.dias_transcurridos));
+    for (const band of [0, 1, 2, 60, 75, 120]) assert.ok(dias.has(band), `dias ${band}`);
+    assert.ok(pagos.some((pago) => pago.bloqueado && pago.leyenda_documento.includes('::')));
+    assert.ok(pagos.some((pago) => pago.bloqueo_pago_linea && !pago.bloqueado));
+    assert.ok(pagos.some((pago) => pago.recargos > 0));
+    assert.ok(pagos.some((pago) => pago.materia_asociada !== ''));
+    assert.ok(pagos.some((pago) => pago.pendiente_de_aplicar === 1));
+    const amounts = pagos.map((pago) => pago.importe_total);
+    assert.ok(amounts.includes(100.1) && amounts.includes(200.2));
+    assert.ok(pagos.filter((pago) => pago.id_tipo_documento === 2).length >= 3);
+  });
+
+  it('lists each type in the order it must be paid, earliest due date first', async () => {
+    const colegiaturas = (await pagosDe(101)).filter((pago) => pago.id_tipo_documento === 2);
+    const fechas = colegiaturas.map((pago) => pago.fecha_limite_pago);
+    assert.deepEqual(fechas, [...fechas].sort());
+  });
+
+  it('answers an empty list for the active child without pending documents', async () => {
+    const other = await server.login(TUTOR_2);
+    const res = await server.request('GET', '/pagos-alumnos/pagos-alumno', {
+      body: { AlumnoId: 201 },
+      token: other,
+    });
+    assert.equal(res.text, '[]');
+  });
+
+  it('takes the parameters of a GET from its body, or from a POST overridden to GET', async () => {
+    assert.deepEqual(await pagosDe(102, { override: true }), await pagosDe(102));
+  });
+
+  const badBodies: [string, unknown][] = [
+    ['no body', undefined],
+    ['the id as text', { AlumnoId: '101' }],
+    ['a real number', { AlumnoId: 101.5 }],
+  ];
+  for (const [name, body] of badBodies) {
+    it(`answers 400 for ${name}`, async () => {
+      const res = await server.request('GET', '/pagos-alumnos/pagos-alumno', { body, token });
+      assert.equal(res.status, 400);
+    });
+  }
+
+  it('answers 404 for an unknown child', async () => {
+    const res = await server.request('GET', '/pagos-alumnos/pagos-alumno', {
+      body: { AlumnoId: 999 },
+      token,
+    });
+    assert.equal(res.status, 404);
+  });
+
+  it('marks reported documents and counts only those it changed', async () => {
+    const put = (pagos: unknown) =>
+      server.request('PUT', '/pagos-alumnos/pagos-por-aplicar', {
+        body: { id_alumno: 101, pagos },
+        token,
+      });
+    const first = await put(['COL-20517-01', 'COL-20517-02', 'COL-24108-01', 'NO-EXISTE']);
+    assert.equal(first.status, 200);
+    assert.match(String(first.headers['content-type']), /^text\/plain/);
+    assert.equal(first.text, '2', "another child's document is not this child's");
+    assert.equal((await put(['COL-20517-01'])).text, '0', 'a second report changes nothing');
+    const pendientes = (await pagosDe(101))
+      .filter((pago) => pago.pendiente_de_aplicar === 1)
+      .map((pago) => pago.documento);
+    assert.deepEqual(pendientes, ['COL-20517-01', 'COL-20517-02', 'SER-20517-10']);
+    assert.equal((await put('COL-20517-03')).status, 400);
+    assert.equal((await put([1, 2])).status, 400);
+  });
+
+  it('sends a PDF receipt naming the child, the document and the amount', async () => {
+    const res = await server.request('GET', '/pagos-alumnos/recibo-pago', {
+      token,
+      body: {
+        matricula: 20517,
+        documento: {
+          tipo_documento: 'TALLER',
+          concepto: 'AJEDREZ',
+          fecha_limite_pago: '2026-12-18T00:00:00.000',
+          documento: 'TAL-20517-06',
+          id_tipo_documento: 1,
+          importe_total: 100.1,
+        },
+      },
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-type'], 'application/pdf');
+    assert.equal(res.body.subarray(0, 5).toString(), '%PDF-');
+    const [text] = await pdfText(res.body);
+    for (const expected of [
+      'Diego Herrera Castañeda',
+      '20517',
+      'TAL-20517-06',
+      'AJEDREZ',
+      '$100.10',
+    ]) {
+      assert.ok(text.includes(expected), expected);
+    }
+  });
+
+  const foreignReceipts: [string, number, string][] = [
+    ["another child's enrolment", 24108, 'TAL-20517-06'],
+    ['an unknown document', 20517, 'TAL-20517-99'],
+    ["another family's enrolment", 21344, 'TAL-20517-06'],
+  ];
+  for (const [name, matricula, documento] of foreignReceipts) {
+    it(`refuses a receipt for ${name}`, async () => {
+      const res = await server.request('GET', '/pagos-alumnos/recibo-pago', {
+        token,
+        body: { matricula, documento: { documento } },
+      });
+      assert.equal(res.status, 404);
+    });
+  }
+
+  it("sends the child's photo as a PNG", async () => {
+    const res = await server.request('GET', '/pagos-alumnos/foto-alumno?AlumnoId=102', { token });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-type'], 'image/png');
+    assert.deepEqual(
+      [...res.body.subarray(0, 8)],
+      [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    );
+    assert.equal(res.body.readUInt32BE(16), 160, 'width');
+  });
+
+  for (const query of ['', '?AlumnoId=', '?AlumnoId=abc', '?AlumnoId=1e2']) {
+    it(`answers 400 for the photo query "${query}"`, async () => {
+      const res = await server.request('GET', `/pagos-alumnos/foto-alumno${query}`, { token });
+      assert.equal(res.status, 400);
+    });
+  }
+});
+
+describe('online payment pages', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = await server.login();
+  });
+  after(() => server.stop());
+
+  const pagoMovil = (params: Record<string, string>, options: { withoutToken?: boolean } = {}) => {
+    // The app percent-encodes the brackets of pagos[k]; URLSearchParams does the same.
+    const query = new URLSearchParams(params).toString();
+    return server.request('GET', `/pagos-alumnos/datos-pago-movil?${query}`, {
+      token: options.withoutToken ? undefined : token,
+    });
+  };
+
+  const talleres = {
+    matricula: '20517',
+    id_alumno: '101',
+    importe: String(100.1 + 200.2),
+    'pagos[0]': 'TAL-20517-06',
+    'pagos[1]': 'TAL-20517-07',
+  };
+
+  it('shows the child, the documents and the total, with a link to the bank', async () => {
+    const res = await pagoMovil(talleres);
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['content-type']), /^text\/html/);
+    for (const expected of [
+      'Diego Herrera Castañeda',
+      '20517',
+      'TAL-20517-06',
+      'TAL-20517-07',
+      '$300.30',
+    ]) {
+      assert.ok(res.text.includes(expected), expected);
+    }
+    const link = /href="([^"]+)"/.exec(res.text)?.[1].replaceAll('&#38;', '&');
+    assert.ok(link);
+    const bank = new URL(link);
+    assert.equal(bank.origin, server.bankUrl);
+    assert.equal(bank.pathname, '/Estandar/pago');
+    assert.match(bank.searchParams.get('referencia') ?? '', /^ZOR\d{10}$/);
+    assert.equal(bank.searchParams.get('importe'), '300.30');
+  });
+
+  it('allows only its own inline script, which announces the page start', async () => {
+    const res = await pagoMovil(talleres);
+    const csp = String(res.headers['content-security-policy']);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(res.text)?.[1] ?? '';
+    assert.match(script, /postMessage\(\{ type: "zor:page-start", url: location\.href \}, "\*"\)/);
+    const hash = createHash('sha256').update(script).digest('base64');
+    assert.ok(csp.includes(`script-src 'sha256-${hash}'`), csp);
+    assert.ok(!csp.includes('unsafe-inline'));
+    assert.equal((res.text.match(/<script/g) ?? []).length, 1);
+  });
+
+  const refused: [string, Record<string, string>, number][] = [
+    ['no documents', { matricula: '20517', id_alumno: '101', importe: '0.0' }, 400],
+    ['another child', { ...talleres, id_alumno: '102' }, 404],
+    ['an enrolment of another child', { ...talleres, matricula: '24108' }, 404],
+    ['an amount that is not the sum', { ...talleres, importe: '300.0' }, 409],
+    [
+      'a blocked document',
+      { ...talleres, importe: '650.0', 'pagos[0]': 'TVE-20517-08', 'pagos[1]': '' },
+      404,
+    ],
+    [
+      'a document paid only at the school',
+      { matricula: '20517', id_alumno: '101', importe: '480.0', 'pagos[0]': 'SER-20517-11' },
+      409,
+    ],
+    ['the same document twice', { ...talleres, 'pagos[1]': 'TAL-20517-06' }, 400],
+    ['an amount that is not a number', { ...talleres, importe: 'mucho' }, 400],
+  ];
+  for (const [name, params, status] of refused) {
+    it(`refuses ${name} with an HTML page (${status})`, async () => {
+      const res = await pagoMovil(params);
+      assert.equal(res.status, status);
+      assert.match(String(res.headers['content-type']), /^text\/html/);
+      assert.ok(!res.text.includes('/Estandar/pago'));
+    });
+  }
+
+  it('escapes what it shows of the query', async () => {
+    const res = await pagoMovil({ ...talleres, 'pagos[1]': '<script>alert(1)</script>' });
+    assert.equal(res.status, 404);
+    assert.ok(!res.text.includes('<script>alert'));
+  });
+
+  it('answers 401 with a page when the token is missing', async () => {
+    const res = await pagoMovil(talleres, { withoutToken: true });
+    assert.equal(res.status, 401);
+    assert.match(res.text, /zor:page-start/);
+  });
+
+  it('takes a card at the bank and returns to its return page with the reference', async () => {
+    const page = await pagoMovil(talleres);
+    const link = /href="([^"]+)"/.exec(page.text)?.[1].replaceAll('&#38;', '&') ?? '';
+    const form = await request(server.bankUrl, 'GET', link);
+    assert.equal(form.status, 200);
+    assert.ok(form.text.includes('4111 1111 1111 1111'));
+    assert.match(form.text, /zor:page-start/);
+    const referencia = new URL(link).searchParams.get('referencia') ?? '';
+
+    const submit = (tarjeta: string) =>
+      request(server.bankUrl, 'POST', '/Estandar/pago', {
+        rawBody: new URLSearchParams({
+          referencia,
+          importe: '300.30',
+          concepto: 'Instituto ZOR',
+          tarjeta,
+          cvv: '123',
+        }).toString(),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+    const bad = await submit('1234');
+    assert.equal(bad.status, 422);
+    assert.ok(bad.text.includes('16 dígitos'));
+
+    const paid = await submit('5555 4444 3333 2222');
+    assert.equal(paid.status, 303);
+    const back = new URL(String(paid.headers.location));
+    assert.equal(`${back.origin}${back.pathname}`, `${server.bankUrl}/Estandar/recibe_payon.php`);
+    assert.equal(back.searchParams.get('referencia'), referencia);
+    assert.equal(back.searchParams.get('resultado'), 'aprobado');
+
+    const done = await request(server.bankUrl, 'GET', back.pathname + back.search);
+    assert.equal(done.status, 200);
+    assert.ok(done.text.includes('Pago aprobado'));
+    assert.match(done.text, /zor:page-start/);
+  });
+
+  it('refuses a card form for a malformed reference', async () => {
+    const res = await request(server.bankUrl, 'GET', '/Estandar/pago?referencia=%3Cb%3E&importe=1');
+    assert.equal(res.status, 400);
+    assert.ok(!res.text.includes('<b>'));
+  });
+});

@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import { DEMO_PASSWORD, startTestServer, TUTOR_1, TUTOR_2, type TestServer } from './helpers.ts';
+
+const BIRTH_DATE_1 = '1984-03-22';
+
+describe('password recovery', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.stop());
+
+  const recuperar = (username: string, fecha_nacimiento: string) =>
+    server.request('POST', '/login/recuperar', { body: { username, fecha_nacimiento } });
+
+  const restaurar = (
+    codigo: string,
+    password = 'nueva-clave',
+    confirm = password,
+    username = TUTOR_1,
+  ) =>
+    server.request('POST', '/login/restaurar', {
+      body: { username, password, confirm_password: confirm, codigo },
+    });
+
+  const latestMail = () => {
+    const db = server.database();
+    const mail = db
+      .prepare('SELECT recipient, subject, body FROM outbox ORDER BY id DESC LIMIT 1')
+      .get() as { recipient: string; subject: string; body: string } | undefined;
+    db.close();
+    return mail;
+  };
+
+  const latestCode = () => {
+    const code = /\b(\d{6})\b/.exec(latestMail()?.body ?? '')?.[1];
+    assert.ok(code, 'the outbox holds a six-digit code');
+    return code;
+  };
+
+  it('answers "1" as plain text and mails a code for a matching e-mail and birth date', async () => {
+    const res = await recuperar(TUTOR_1, BIRTH_DATE_1);
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['content-type']), /^text\/plain/);
+    assert.equal(res.text, '1');
+    const mail = latestMail();
+    assert.equal(mail?.recipient, TUTOR_1);
+    assert.match(mail?.body ?? '', /\b\d{6}\b/);
+  });
+
+  const refused: [string, string, string][] = [
+    ['another birth date', TUTOR_1, '1984-03-23'],
+    ["another tutor's birth date", TUTOR_2, BIRTH_DATE_1],
+    ['an unknown e-mail', 'nadie@example.com', BIRTH_DATE_1],
+    ['the account name instead of the e-mail', 'lcastaneda', BIRTH_DATE_1],
+    ['a date in another form', TUTOR_1, '22-03-1984'],
+  ];
+  for (const [name, username, fecha] of refused) {
+    it(`answers "0" and mails nothing for ${name}`, async () => {
+      const res = await recuperar(username, fecha);
+      assert.equal(res.text, '0');
+      assert.equal(latestMail(), undefined);
+    });
+  }
+
+  it('keeps only a hash of the code', async () => {
+    await recuperar(TUTOR_1, BIRTH_DATE_1);
+    const code = latestCode();
+    const db = server.database();
+    const rows = db.prepare('SELECT * FROM codigos_recuperacion').all();
+    db.close();
+    assert.equal(rows.length, 1);
+    assert.ok(!JSON.stringify(rows).includes(code));
+  });
+
+  it('sets the new password with the code, logs in and spends the code', async () => {
+    await recuperar(TUTOR_1, BIRTH_DATE_1);
+    const code = latestCode();
+    const res = await restaurar(code);
+    assert.equal(res.status, 200);
+    const body = res.json<Record<string, string>>();
+    assert.equal(body.correo, TUTOR_1);
+    assert.equal(typeof body.tokenAccess, 'string');
+    const fresh = await server.request('GET', '/pagos-alumnos/alumnos', {
+      token: body.tokenAccess,
+    });
+    assert.equal(fresh.status, 200);
+
+    assert.equal((await restaurar(code, 'otra-clave-mas')).status, 204, 'a code serves once');
+    assert.ok(await server.login(TUTOR_1, 'nueva-clave'));
+    const old = await server.request('POST', '/login', {
+      body: { username: TUTOR_1, password: DEMO_PASSWORD },
+    });
+    assert.equal(old.status, 204);
+  });
+
+  it('refuses an expired code', async () => {
+    await recuperar(TUTOR_1, BIRTH_DATE_1);
+    const code = latestCode();
+    const db = server.database();
+    db.prepare('UPDATE codigos_recuperacion SET expires_at = ?').run(
+      Math.floor(Date.now() / 1000) - 1,
+    );
+    db.close();
+    assert.equal((await restaurar(code)).status, 204);
+  });
+
+  it('refuses a code of an earlier request once a new one was sent', async () => {
+    await recuperar(TUTOR_1, BIRTH_DATE_1);
+    const first = latestCode();
+    await recuperar(TUTOR_1, BIRTH_DATE_1);
+    const second = latestCode();
+    if (first !== second) assert.equal((await restaurar(first)).status, 204);
+    assert.equal((await restaurar(second)).status, 200);
+  });
+
+  it("refuses the code for another tutor's account", async () => {
+    await recuperar(TUTOR_1, BIRTH_DATE_1);
+    assert.equal(
+      (await restaurar(latestCode(), 'nueva-clave', 'nueva-clave', TUTOR_2)).status,
+      204,
+    );
+  });
+
+  const badPasswords: [string, string, string][] = [
+    ['passwords that differ', 'nueva-clave', 'nueva-clave2'],
+    ['a password of five characters', 'abcde', 'abcde'],
+    ['empty passwords', '', ''],
+  ];
+  for (const [name, password, confirm] of badPasswords) {
+    it(`answers 204 for ${name} and leaves the code usable`, async () => {
+      await recuperar(TUTOR_1, BIRTH_DATE_1);
+      const code = latestCode();
+      assert.equal((await restaurar(code, password, confirm)).status, 204);
+      assert.equal((await restaurar(code, 'abcdef')).status, 200, 'six characters are enough');
+    });
+  }
+
+  it('burns the code after five wrong guesses', async () => {
+    await recuperar(TUTOR_1, BIRTH_DATE_1);
+    const code = latestCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let attempt = 0; attempt < 5; attempt++) {
+      assert.equal((await restaurar(wrong)).status, 204);
+    }
+    assert.equal((await restaurar(code)).status, 204);
+  });
+});
