@@ -1,25 +1,36 @@
-import http from 'node:http';
-import https from 'node:https';
+import type { LookupFunction } from 'node:net';
+import net from 'node:net';
+import tls from 'node:tls';
 
-import type { HttpRequest, HttpResponse, Transport } from '../services/http/transport';
+import { createSocketTransport, type SocketConnector } from '../services/http/socket-http-client';
+import type { Transport } from '../services/http/transport';
 
-/** Tests run on Node, whose own client sends a GET body as it is. */
-export const bodyTransport: Transport = {
-  send: (request: HttpRequest) =>
-    new Promise<HttpResponse>((resolve, reject) => {
-      const client = request.url.startsWith('https:') ? https : http;
-      const req = client.request(request.url, { method: request.method, headers: request.headers });
-      req.on('response', (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const headers: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) headers[k] = String(v);
-          resolve({ status: res.statusCode ?? 0, headers, body: new Uint8Array(Buffer.concat(chunks)) });
-        });
-        res.on('error', reject);
-      });
-      req.on('error', reject);
-      req.end(request.body);
-    }),
-};
+export interface NodeBodyTransportOptions {
+  /** Certificates to trust in place of Node's own roots (a test CA). */
+  ca?: string | Buffer;
+  /** Name resolution, so a test can reach a host name on 127.0.0.1 without asking the system. */
+  lookup?: LookupFunction;
+  timeoutMs?: number;
+}
+
+/**
+ * The phones' socket client over Node's net/tls, so the tests exercise the very code the phones run. The TLS
+ * socket verifies the chain and the host name, and sends SNI for a host name (never for an IP address).
+ */
+export function createNodeBodyTransport(options: NodeBodyTransportOptions = {}): Transport {
+  const { ca, lookup, timeoutMs } = options;
+  const connect: SocketConnector = ({ host, port, secure }) =>
+    secure
+      ? tls.connect({
+          host,
+          port,
+          lookup,
+          ca,
+          servername: net.isIP(host) ? undefined : host,
+          rejectUnauthorized: true,
+        })
+      : net.connect({ host, port, lookup });
+  return createSocketTransport(connect, { timeoutMs });
+}
+
+export const bodyTransport: Transport = createNodeBodyTransport();

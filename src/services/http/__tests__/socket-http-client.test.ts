@@ -91,7 +91,13 @@ describe('the request a GET with a body puts on the wire', () => {
       }),
     );
     const names = received[0].rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
-    expect(names.sort()).toEqual(['appversion', 'connection', 'content-length', 'content-type', 'host']);
+    expect(names.sort()).toEqual([
+      'appversion',
+      'connection',
+      'content-length',
+      'content-type',
+      'host',
+    ]);
     expect(received[0].headers['content-length']).toBe('2');
     expect(received[0].headers.connection).toBe('close');
   });
@@ -149,7 +155,7 @@ async function scriptedServer(
       let head = '';
       socket.on('data', async (chunk: Buffer) => {
         head += chunk.toString('latin1');
-        if (!head.includes('\r\n\r\n') || head === '') return;
+        if (!head.includes('\r\n\r\n')) return;
         head = '';
         for (const part of script) {
           socket.write(part);
@@ -177,7 +183,10 @@ describe('reading the answer', () => {
   it.each([
     [
       'a Content-Length body',
-      ['HTTP/1.1 200 OK\r\nContent-Length: 11\r\nContent-Type: application/json\r\n\r\n', '[{"id":1}]\n'],
+      [
+        'HTTP/1.1 200 OK\r\nContent-Length: 11\r\nContent-Type: application/json\r\n\r\n',
+        '[{"id":1}]\n',
+      ],
       200,
       '[{"id":1}]\n',
     ],
@@ -185,17 +194,26 @@ describe('reading the answer', () => {
       'a chunked body split inside chunks and sizes',
       [
         'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n[{"i',
-        'd":1}',
-        '\r\n',
-        '1',
-        '\r\n]\r\n0\r\n\r\n',
+        'd\r',
+        '\n5',
+        '\r\n":1}]\r\n0\r\n\r\n',
       ],
       200,
       '[{"id":1}]',
     ],
-    ['a body that ends with the connection', ['HTTP/1.1 200 OK\r\n\r\nhola', ' mundo'], 200, 'hola mundo'],
+    [
+      'a body that ends with the connection',
+      ['HTTP/1.1 200 OK\r\n\r\nhola', ' mundo'],
+      200,
+      'hola mundo',
+    ],
     ['a 204 without a body', ['HTTP/1.1 204 No Content\r\n\r\n'], 204, ''],
-    ['a 404 with its body', ['HTTP/1.1 404 Not Found\r\nContent-Length: 9\r\n\r\nno existe'], 404, 'no existe'],
+    [
+      'a 404 with its body',
+      ['HTTP/1.1 404 Not Found\r\nContent-Length: 9\r\n\r\nno existe'],
+      404,
+      'no existe',
+    ],
     [
       'a 500 with its body',
       ['HTTP/1.1 500 Internal Server Error\r\nContent-Length: 5\r\n\r\nfallo'],
@@ -252,7 +270,11 @@ describe('reading the answer', () => {
     ]);
     try {
       const { headers } = await transport.send(get(server.port, '/x'));
-      expect(headers).toEqual({ 'x-trace': 'a, b', 'content-type': 'text/plain', 'content-length': '0' });
+      expect(headers).toEqual({
+        'x-trace': 'a, b',
+        'content-type': 'text/plain',
+        'content-length': '0',
+      });
     } finally {
       await server.stop();
     }
@@ -262,13 +284,21 @@ describe('reading the answer', () => {
     ['nothing at all', [], 'destroy'],
     ['half a status line', ['HTTP/1.1 20'], 'end'],
     ['headers only partly', ['HTTP/1.1 200 OK\r\nContent-Len'], 'end'],
-    ['a Content-Length body cut short', ['HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n12345'], 'end'],
+    [
+      'a Content-Length body cut short',
+      ['HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n12345'],
+      'end',
+    ],
     [
       'a chunked body without its last chunk',
       ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n12345\r\n'],
       'end',
     ],
-    ['a reset in the middle of the body', ['HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n123'], 'destroy'],
+    [
+      'a reset in the middle of the body',
+      ['HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n123'],
+      'destroy',
+    ],
     ['something that is not HTTP', ['SSH-2.0-OpenSSH_9.2\r\n'], 'end'],
   ] as const)('fails when the server sends %s', async (_name, script, ending) => {
     const server = await scriptedServer([...script], ending);
@@ -292,7 +322,10 @@ describe('reading the answer', () => {
   });
 
   it('fails by its time limit when the server stops halfway through the body', async () => {
-    const server = await scriptedServer(['HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n123'], 'hold');
+    const server = await scriptedServer(
+      ['HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n123'],
+      'hold',
+    );
     try {
       const impatient = createNodeBodyTransport({ timeoutMs: 150 });
       await expect(impatient.send(get(server.port, '/x'))).rejects.toThrow(/within 150 ms/);

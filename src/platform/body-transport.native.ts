@@ -1,0 +1,14 @@
+import TcpSocket from 'react-native-tcp-socket';
+
+import { createSocketTransport, type SocketConnector } from '../services/http/socket-http-client';
+import type { Transport } from '../services/http/transport';
+
+// TLS with the system's trust store: iOS checks the host name from the peer name it is given; Android does
+// so (and sends SNI) only with the patch to its socket set-up in patches/.
+const connect: SocketConnector = ({ host, port, secure }) =>
+  secure
+    ? TcpSocket.connectTLS({ host, port })
+    : TcpSocket.createConnection({ host, port }, () => {});
+
+/** Phones' HTTP stacks refuse a GET with a body: it goes over a socket with its own HTTP/1.1 client. */
+export const bodyTransport: Transport = createSocketTransport(connect);
