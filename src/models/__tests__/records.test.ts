@@ -20,7 +20,6 @@ import { formatDate, DatePattern } from '../../util/dates';
 
 /** Parses JSON text as the services do (integers and reals kept apart). */
 const read = <T>(parse: (v: unknown) => T, text: string) => parse(parseJson(text));
-JSON.stringify([pagoJson()]).replace('"tipo_documento"', `${over},"tipo_documento"`);
 
 describe('Pago', () => {
   it.each([
