@@ -1,0 +1,130 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiClient, ClientError } from '../../api-client';
+import type { HttpMethod } from '../transport';
+
+interface Received {
+  method?: string;
+  url?: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+let server: http.Server;
+let baseUrl: string;
+let received: Received[];
+/** The status and body the server answers with next. */
+let answer: { status: number; body: Buffer | string };
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      received.push({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      res.statusCode = answer.status;
+      res.end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  received = [];
+  answer = { status: 200, body: '[]' };
+});
+
+// Node's fetch marks its requests with "sec-fetch-mode"; the socket client sends only its own headers.
+const viaFetch = (r: Received) => r.headers['sec-fetch-mode'] !== undefined;
+
+type Case = [string, 'socket' | 'fetch', HttpMethod, object | undefined];
+const routes: Case[] = [
+  ['GET with a body', 'socket', 'GET', { AlumnoId: 57 }],
+  ['GET without a body', 'fetch', 'GET', undefined],
+  ['POST', 'fetch', 'POST', { username: 'tutor' }],
+  ['PUT', 'fetch', 'PUT', { id_alumno: 57, pagos: [] }],
+];
+
+describe('ApiClient over the default transports', () => {
+  it.each(routes)('sends %s through the %s path', async (_name, path, method, body) => {
+    const client = new ApiClient(baseUrl, '3.1.0');
+    const response = await client.request(method, '/pagos-alumnos/pagos-alumno', { body });
+
+    expect(response).toEqual({ status: 200, data: [] });
+    expect(received).toHaveLength(1);
+    const [request] = received;
+    expect(request.method).toBe(method);
+    expect(request.url).toBe('/pagos-alumnos/pagos-alumno');
+    expect(viaFetch(request)).toBe(path === 'fetch');
+    expect(request.body).toBe(body === undefined ? '' : JSON.stringify(body));
+    expect(request.headers['content-type']).toBe(
+      body === undefined ? undefined : 'application/json',
+    );
+    expect(request.headers.appversion).toBe('3.1.0');
+  });
+
+  it.each(routes)(
+    'sends %s without "Authorization" unless an interceptor sets it',
+    async (_n, _path, method, body) => {
+      const plain = new ApiClient(baseUrl, '1');
+      await plain.request(method, '/directorio', { body });
+      expect(received[0].headers).not.toHaveProperty('authorization');
+
+      const signedIn = new ApiClient(baseUrl, '1');
+      signedIn.addInterceptor(async (headers) => {
+        headers.Authorization = 'eyJ0.eyJ1.c2ln';
+      });
+      await signedIn.request(method, '/directorio', { body });
+      expect(received[1].headers.authorization).toBe('eyJ0.eyJ1.c2ln');
+    },
+  );
+
+  it.each(routes)(
+    'turns a 500 to %s into a ClientError with that status',
+    async (_n, _path, method, body) => {
+      answer = { status: 500, body: 'fallo' };
+      const error = await new ApiClient(baseUrl, '1')
+        .request(method, '/x', { body })
+        .catch((e) => e);
+      expect(error).toBeInstanceOf(ClientError);
+      expect(error.status).toBe(500);
+    },
+  );
+
+  it.each(routes)(
+    'turns a refused connection for %s into a ClientError without status',
+    async (_n, _path, method, body) => {
+      const closed = http.createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+      const error = await new ApiClient(`http://127.0.0.1:${port}`, '1')
+        .request(method, '/x', { body })
+        .catch((e) => e);
+      expect(error).toBeInstanceOf(ClientError);
+      expect(error.status).toBeUndefined();
+    },
+  );
+
+  it('hands back the bytes of a document asked for with a body', async () => {
+    const pdf = Buffer.concat([
+      Buffer.from('%PDF-1.7\n'),
+      Buffer.from([0, 0xff, 0x80, 0x0d, 0x0a]),
+    ]);
+    answer = { status: 200, body: pdf };
+    const response = await new ApiClient(baseUrl, '1').request('GET', '/academico/boleta', {
+      body: { AlumnoId: 57, CicloId: 2026 },
+      responseType: 'bytes',
+    });
+    expect(Buffer.from(response.data).equals(pdf)).toBe(true);
+    expect(viaFetch(received[0])).toBe(false);
+  });
+});
