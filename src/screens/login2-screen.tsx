@@ -1,10 +1,191 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen lands. */
+import type { LoginResponse } from '../models/response/login-response';
+import { startOver, useAppNavigation } from '../routes/navigation';
+import { LoginService } from '../services/login-service';
+import { SecureStore, SessionKey } from '../services/session-store';
+import { ThemeHelper } from '../themes/theme-helper';
+import { DecoratedTextField } from '../widgets/decorated-text-field';
+import { HeaderWidget } from '../widgets/header-widget';
+import { Ico, IcoGlyph } from '../widgets/ico';
+import { useMessages } from '../widgets/messages';
+
+const VERSION = '1.0.2';
+const GREY = '#757575';
+const themeHelper = new ThemeHelper();
+
+/** This form never offers "Recordar": its sessions are always forgotten at log-out. */
+async function storeSession(session: LoginResponse): Promise<void> {
+  await SecureStore.write(SessionKey.remember, 'not');
+  await SecureStore.write(SessionKey.tutor, session.tutor);
+  await SecureStore.write(SessionKey.token, session.tokenAccess);
+  await SecureStore.write(SessionKey.cuenta, session.cuenta);
+  await SecureStore.write(SessionKey.nombre, session.nombre);
+  await SecureStore.write(SessionKey.paterno, session.paterno);
+  await SecureStore.write(SessionKey.materno, session.materno);
+}
+
+/** The simpler sign-in under the curved header: no validation, no remembered account. */
 export function Login2() {
+  const navigation = useAppNavigation();
+  const messages = useMessages();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [correo, setCorreo] = useState('');
+  const [password, setPassword] = useState('');
+  // A ref, not state: a second press in the same frame must already see the request under way.
+  const signingIn = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const ingresar = async () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    Keyboard.dismiss();
+    try {
+      const result = await new LoginService().initLogin(correo, password);
+      if (!shown.current) return;
+      if (result.data) {
+        await storeSession(result.data);
+        if (shown.current) startOver(navigation, 'home');
+      } else if (result.status === 204) {
+        messages.showFormFailure('Información incorrecta');
+      } else if (result.status === 401) {
+        messages.showInfoDialog('Existe una nueva versión, por favor actualizar');
+      }
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>DORI</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
+    >
+      <View style={{ height: 250, width }}>
+        <HeaderWidget />
+      </View>
+      <View style={[styles.body, { marginLeft: 20 + insets.left, marginRight: 20 + insets.right }]}>
+        <Text style={styles.title} role="heading">
+          DORI
+        </Text>
+        <Text style={styles.subtitle}>ingresa a tu cuenta</Text>
+        <View style={[styles.fieldBox, themeHelper.inputBoxDecorationShaddow()]}>
+          <DecoratedTextField
+            decoration={themeHelper.textInputDecoration('Correo electronico', 'ingresa correo')}
+            value={correo}
+            onChangeText={setCorreo}
+            testID="login2-correo"
+          />
+        </View>
+        <View style={[styles.fieldBox, themeHelper.inputBoxDecorationShaddow()]}>
+          <TextInput
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Contraseña"
+            style={styles.password}
+            testID="login2-password"
+          />
+        </View>
+        <Pressable
+          onPress={() => startOver(navigation, 'login')}
+          accessibilityRole="link"
+          accessibilityLabel="olvide mi contraseña"
+          accessibilityHint="Abre el inicio de sesión, donde se recupera la contraseña"
+          style={styles.forgot}
+        >
+          <Text style={styles.grey}>olvide mi contraseña</Text>
+        </Pressable>
+        <View style={[styles.buttonBox, themeHelper.buttonBoxDecoration(theme)]}>
+          <Pressable
+            onPress={() => void ingresar()}
+            accessibilityRole="button"
+            accessibilityLabel="Ingresar"
+            style={[themeHelper.buttonStyle(), styles.button]}
+            testID="login2-ingresar"
+          >
+            <Ico glyph={IcoGlyph.login} size={30} color="#000000" />
+            <Text style={styles.buttonText}>INGRESAR</Text>
+          </Pressable>
+        </View>
+        {/* The school's networks, shown as a reminder only: this form links nowhere. */}
+        <View style={styles.social}>
+          <View accessibilityRole="image" accessibilityLabel="Facebook" style={styles.socialIcon}>
+            <MaterialCommunityIcons name="facebook" size={30} color={GREY} />
+          </View>
+          {(
+            [
+              [IcoGlyph.twitter, 'Twitter'],
+              [IcoGlyph.instagram, 'Instagram'],
+              [IcoGlyph.youtube, 'YouTube'],
+            ] as const
+          ).map(([glyph, label]) => (
+            <View
+              key={label}
+              accessibilityRole="image"
+              accessibilityLabel={label}
+              style={styles.socialIcon}
+            >
+              <Ico glyph={glyph} size={30} color={GREY} />
+            </View>
+          ))}
+        </View>
+        <Text style={styles.version}>
+          Version app{' '}
+          <Text style={[styles.bold, { color: theme.colors.secondary }]}>{VERSION}</Text>
+        </Text>
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { marginTop: 10, marginBottom: 10 },
+  title: { fontSize: 60, fontWeight: 'bold', color: '#000000' },
+  subtitle: { color: GREY, fontSize: 16, marginBottom: 20 },
+  fieldBox: { marginBottom: 20, backgroundColor: 'transparent' },
+  password: {
+    fontSize: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    color: '#000000',
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(0, 0, 0, 0.42)',
+    outlineStyle: 'none',
+  } as object,
+  forgot: { alignSelf: 'flex-end', paddingVertical: 8, marginBottom: 20 },
+  grey: { color: GREY },
+  buttonBox: { marginBottom: 20 },
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  buttonText: { color: '#000000', fontWeight: 'bold', fontSize: 18 },
+  social: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginBottom: 20 },
+  socialIcon: { padding: 8 },
+  version: { textAlign: 'center', color: '#000000' },
+  bold: { fontWeight: 'bold' },
+});
