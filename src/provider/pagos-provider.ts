@@ -6,6 +6,7 @@ export class PagosProvider extends Observable {
   private _pagos: Pago[] = [];
   private _total = 0;
   private _version = 0;
+  private _owner: number | null = null;
 
   get pagos(): readonly Pago[] {
     return this._pagos;
@@ -13,9 +14,20 @@ export class PagosProvider extends Observable {
 
   /** Replaces the list; every new list starts with nothing selected and a total of 0. */
   set pagos(next: Pago[]) {
-    this._pagos = next;
-    this._total = 0;
-    this.changed();
+    this.replace(null, next);
+  }
+
+  /**
+   * The child ("id_alumno") whose documents `pagos` holds; null when not known. The list outlives the
+   * payments screen, so a page must check it before showing the list or paying its selection.
+   */
+  get owner(): number | null {
+    return this._owner;
+  }
+
+  /** Replaces the list by the documents of the child `owner`, like the `pagos` setter. */
+  setPagosOf(owner: number, next: Pago[]): void {
+    this.replace(owner, next);
   }
 
   get Total(): number {
@@ -30,6 +42,13 @@ export class PagosProvider extends Observable {
   /** Grows on every change; views that listen use it as their snapshot. */
   get version(): number {
     return this._version;
+  }
+
+  private replace(owner: number | null, next: Pago[]): void {
+    this._owner = owner;
+    this._pagos = next;
+    this._total = 0;
+    this.changed();
   }
 
   private changed(): void {
