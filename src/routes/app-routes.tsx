@@ -1,16 +1,28 @@
 import type { ComponentType } from 'react';
 
-import { AppWebViewScreen } from '../screens/app-web-view-screen';
-import { CalificacionesScreen } from '../screens/calificaciones-screen';
 import { CheckAuthScreen } from '../screens/check-auth-screen';
-import { DirectorioScreen } from '../screens/directorio-screen';
 import { HomeScreen } from '../screens/home-screen';
-import { Login2 } from '../screens/login2-screen';
 import { LoginScreen } from '../screens/login-screen';
 import { NotfoundScreen } from '../screens/notfound-screen';
-import { PagosScreen } from '../screens/pagos-screen';
-import { PdfViewScreen } from '../screens/pdf-view-screen';
+import { lazyScreen } from './lazy-screen';
 import { NOT_FOUND_ROUTE, type RouteName } from './route-names';
+
+// The session check and the two screens it leads to are part of the first load; every other screen loads
+// when it is first opened.
+const PagosScreen = lazyScreen(() => import('../screens/pagos-screen').then((m) => m.PagosScreen));
+const AppWebViewScreen = lazyScreen(() =>
+  import('../screens/app-web-view-screen').then((m) => m.AppWebViewScreen),
+);
+const CalificacionesScreen = lazyScreen(() =>
+  import('../screens/calificaciones-screen').then((m) => m.CalificacionesScreen),
+);
+const PdfViewScreen = lazyScreen(() =>
+  import('../screens/pdf-view-screen').then((m) => m.PdfViewScreen),
+);
+const Login2 = lazyScreen(() => import('../screens/login2-screen').then((m) => m.Login2));
+const DirectorioScreen = lazyScreen(() =>
+  import('../screens/directorio-screen').then((m) => m.DirectorioScreen),
+);
 
 /** The named routes, in this order, and the screen each one builds. */
 export const AppRoutes = {
