@@ -1,0 +1,172 @@
+import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
+import { useMemo, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type NativeSyntheticEvent,
+  type TargetedEvent,
+} from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import {
+  clampDate,
+  daysIn,
+  monthName,
+  monthsIn,
+  twoDigits,
+  yearsIn,
+  type CalendarDate,
+  type DateRange,
+} from './date-wheel-range';
+
+interface DateWheelPickerProps {
+  title: string;
+  range: DateRange;
+  /** What the wheels show when the dialog opens. */
+  initial: CalendarDate;
+  onConfirm(date: CalendarDate): void;
+  /** "Cancelar", or the dialog closed some other way: no date. */
+  onCancel(): void;
+}
+
+type Part = 'day' | 'month' | 'year';
+
+const WHEEL_ITEM_HEIGHT = 40;
+
+/**
+ * A dialog with three wheels, day / month / year (dd-MMMM-yyyy), that do not wrap around. Every move is
+ * kept inside the range and inside the month's length, so the wheels never show a date that does not exist.
+ */
+export function DateWheelPicker({
+  title,
+  range,
+  initial,
+  onConfirm,
+  onCancel,
+}: DateWheelPickerProps) {
+  const [date, setDate] = useState(() => clampDate(initial, range));
+
+  const days = useMemo(
+    () => daysIn(range, date.year, date.month).map((d) => ({ value: d, label: twoDigits(d) })),
+    [range, date.year, date.month],
+  );
+  const months = useMemo(
+    () => monthsIn(range, date.year).map((m) => ({ value: m, label: monthName(m) })),
+    [range, date.year],
+  );
+  const years = useMemo(() => yearsIn(range).map((y) => ({ value: y, label: String(y) })), [range]);
+
+  const move = (part: Part, value: number) =>
+    setDate((current) => clampDate({ ...current, [part]: value }, range));
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="date-wheel-picker">
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.wheels}>
+            <Wheel name="Día" part="day" width={56} items={days} value={date.day} onMove={move} />
+            <Wheel
+              name="Mes"
+              part="month"
+              width={124}
+              items={months}
+              value={date.month}
+              onMove={move}
+            />
+            <Wheel
+              name="Año"
+              part="year"
+              width={72}
+              items={years}
+              value={date.year}
+              onMove={move}
+            />
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor="#000000" onPress={onCancel} accessibilityLabel="Cancelar">
+            Cancelar
+          </Button>
+          <Button
+            textColor="#000000"
+            onPress={() => onConfirm(date)}
+            accessibilityLabel="Aceptar la fecha"
+          >
+            Aceptar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+interface WheelProps {
+  name: string;
+  part: Part;
+  width: number;
+  items: PickerItem<number>[];
+  value: number;
+  onMove(part: Part, value: number): void;
+}
+
+/**
+ * One wheel. For screen readers it is an adjustable control (swipe up and down to move it), since the
+ * scrolling list itself cannot be read as one value.
+ */
+function Wheel({ name, part, width, items, value, onMove }: WheelProps) {
+  const index = Math.max(
+    0,
+    items.findIndex((item) => item.value === value),
+  );
+  const step = (by: number) => {
+    const next = items[index + by];
+    if (next) onMove(part, next.value);
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') step(1);
+    if (event.nativeEvent.actionName === 'decrement') step(-1);
+  };
+  // Arrow keys turn the wheel in the browser, where it otherwise moves only with the mouse wheel.
+  const onKeyDown = (event: NativeSyntheticEvent<TargetedEvent> & { key?: string }) => {
+    const key = event.key ?? (event.nativeEvent as { key?: string }).key;
+    if (key === 'ArrowDown') step(1);
+    else if (key === 'ArrowUp') step(-1);
+    else return;
+    event.preventDefault();
+  };
+  const current = items[index]?.label ?? '';
+  return (
+    <View
+      accessible
+      focusable
+      accessibilityRole="adjustable"
+      accessibilityLabel={name}
+      accessibilityValue={{ text: current }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+      {...({ onKeyDown } as object)}
+      testID={`wheel-${part}`}
+      style={[styles.wheel, { width }]}
+    >
+      <WheelPicker
+        data={items}
+        value={value}
+        width={width}
+        itemHeight={WHEEL_ITEM_HEIGHT}
+        visibleItemCount={5}
+        onValueChanged={({ item }) => onMove(part, item.value)}
+        itemTextStyle={styles.item}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: 300, alignSelf: 'center', backgroundColor: '#FFFFFF' },
+  title: { color: '#000000' },
+  wheels: { flexDirection: 'row', justifyContent: 'space-between' },
+  wheel: { alignItems: 'center' },
+  item: { fontSize: 17, color: '#000000' },
+});

@@ -1,0 +1,302 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { openUrl } from '../../platform/url-launcher';
+import { replaceRoute, useAppNavigation } from '../../routes/navigation';
+import { LoginService } from '../../services/login-service';
+import { SecureStore, SessionKey } from '../../services/session-store';
+import { BrandColors } from '../../themes/colors';
+import { ThemeHelper } from '../../themes/theme-helper';
+import { ZorTheme } from '../../themes/zor-theme';
+import { EnvConfig } from '../../util/env-config';
+import { DecoratedTextField } from '../decorated-text-field';
+import { Ico, IcoGlyph } from '../ico';
+import { useMessages } from '../messages';
+import { useShown } from '../use-shown';
+import { FormButton } from './form-button';
+import { validateCorreo, validatePassword } from './login-rules';
+import { PageCurve, usePageController } from './page-view';
+import { useField } from './use-field';
+
+const themeHelper = new ThemeHelper();
+const logo = require('../../../assets/img/instituto-zor.png');
+
+/** The school's pages, each opened in the browser or the network's own application. */
+const SOCIAL_LINKS = [
+  { key: 'FACEBOOK_URL', label: 'Abrir Facebook del colegio', color: '#1873EB', icon: 'facebook' },
+  {
+    key: 'TWITTER_URL',
+    label: 'Abrir Twitter del colegio',
+    color: '#1C96E9',
+    glyph: IcoGlyph.twitter,
+  },
+  {
+    key: 'INSTAGRAM_URL',
+    label: 'Abrir Instagram del colegio',
+    color: '#9747B7',
+    glyph: IcoGlyph.instagram,
+  },
+  {
+    key: 'YOUTUBE_URL',
+    label: 'Abrir YouTube del colegio',
+    color: '#F70000',
+    glyph: IcoGlyph.youtube,
+  },
+] as const;
+
+/** Deleted by "No es mi cuenta", in this order; "token" and "correo" stay. */
+const NOT_MY_ACCOUNT_KEYS = [
+  SessionKey.remember,
+  SessionKey.tutor,
+  SessionKey.cuenta,
+  SessionKey.nombre,
+  SessionKey.paterno,
+  SessionKey.materno,
+] as const;
+
+interface LoginProps {
+  /** The application's version text, shown at the foot of the form. */
+  version: string;
+}
+
+/** Page 0 of the login screen: the sign-in form, in its ordinary or its remembered mode. */
+export function Login({ version }: LoginProps) {
+  console.log('build-login');
+  const navigation = useAppNavigation();
+  const messages = useMessages();
+  const pages = usePageController();
+  const shown = useShown();
+
+  const correo = useField(validateCorreo);
+  const password = useField(validatePassword);
+  const [remember, setRememberState] = useState(false);
+  const [rememberedMode, setRememberedMode] = useState(false);
+  const [storedName, setStoredName] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const [busy, setBusy] = useState(false);
+  // The box may change while the request is under way; the session stores what it shows at the end.
+  const rememberNow = useRef(false);
+  const setRemember = (ticked: boolean) => {
+    rememberNow.current = ticked;
+    setRememberState(ticked);
+  };
+  // The stored "cuenta": what a remembered account signs in with.
+  const cuenta = useRef('');
+  // State alone lets a second press through before the first one's render; the ref does not.
+  const sending = useRef(false);
+
+  useEffect(() => {
+    // Three independent reads, each handled as it arrives, whatever the order.
+    void SecureStore.read(SessionKey.remember).then((value) => {
+      if (!shown.current || value !== 'yes') return;
+      setRememberedMode(true);
+      setRemember(true);
+    });
+    void SecureStore.read(SessionKey.cuenta).then((value) => {
+      cuenta.current = value ?? '';
+    });
+    void SecureStore.read(SessionKey.nombre).then((value) => {
+      if (shown.current) setStoredName(value ?? '');
+    });
+  }, [shown]);
+
+  const ingresar = async () => {
+    Keyboard.dismiss();
+    if (sending.current) return;
+    const passwordValid = password.validate();
+    const correoValid = rememberedMode || correo.validate();
+    if (!passwordValid || !correoValid) return;
+
+    sending.current = true;
+    setBusy(true);
+    const username = rememberedMode ? cuenta.current : correo.value;
+    const result = await new LoginService().initLogin(username, password.value);
+    if (!shown.current) return;
+
+    const session = result.data;
+    if (session === null) {
+      sending.current = false;
+      setBusy(false);
+      if (result.status === 204) messages.showFormFailure('Información incorrecta');
+      else if (result.status === 401)
+        messages.showInfoDialog('Existe una nueva versión, por favor actualizar');
+      return;
+    }
+    await SecureStore.write(SessionKey.remember, rememberNow.current ? 'yes' : 'not');
+    await SecureStore.write(SessionKey.tutor, session.tutor);
+    await SecureStore.write(SessionKey.token, session.tokenAccess);
+    await SecureStore.write(SessionKey.cuenta, session.cuenta);
+    await SecureStore.write(SessionKey.nombre, session.nombre);
+    await SecureStore.write(SessionKey.paterno, session.paterno);
+    await SecureStore.write(SessionKey.materno, session.materno);
+    sending.current = false;
+    if (!shown.current) return;
+    setBusy(false);
+    replaceRoute(navigation, 'home');
+  };
+
+  const noEsMiCuenta = async () => {
+    for (const key of NOT_MY_ACCOUNT_KEYS) await SecureStore.delete(key);
+    cuenta.current = '';
+    if (!shown.current) return;
+    setStoredName('');
+    setRememberedMode(false);
+    setRemember(false);
+    correo.setValue('');
+  };
+
+  return (
+    <View style={styles.column}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Instituto ZOR"
+        accessibilityRole="image"
+      />
+      {rememberedMode ? (
+        <>
+          <Text style={styles.hola}>¡Hola!</Text>
+          <Text style={styles.storedName} testID="login-stored-name">
+            {storedName}
+          </Text>
+        </>
+      ) : (
+        <>
+          <Text style={styles.hola}> </Text>
+          <DecoratedTextField
+            testID="login-correo"
+            decoration={themeHelper.textInputDecoration('Correo electrónico', 'Ingresa correo')}
+            value={correo.value}
+            onChangeText={correo.onChangeText}
+            error={correo.error}
+            keyboardType="email-address"
+            autoCorrect={false}
+          />
+        </>
+      )}
+      <DecoratedTextField
+        testID="login-password"
+        style={styles.gap}
+        decoration={themeHelper.textInputDecorationPass({
+          hidden: hidePassword,
+          toggle: () => setHidePassword((hidden) => !hidden),
+        })}
+        value={password.value}
+        onChangeText={password.onChangeText}
+        error={password.error}
+        secureTextEntry={hidePassword}
+        autoCorrect={false}
+      />
+      <View style={styles.optionsRow}>
+        {rememberedMode ? (
+          <Pressable
+            onPress={() => void noEsMiCuenta()}
+            accessibilityRole="link"
+            accessibilityLabel="No es mi cuenta: olvidar esta cuenta en este equipo"
+            hitSlop={6}
+          >
+            <Text style={styles.notMine}>No es mi cuenta</Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={() => setRemember(!rememberNow.current)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: remember }}
+            accessibilityLabel="Recordar"
+            style={styles.rememberRow}
+            hitSlop={6}
+          >
+            <MaterialCommunityIcons
+              name={remember ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={BrandColors.yellow}
+            />
+            <Text style={styles.rememberLabel}>Recordar</Text>
+          </Pressable>
+        )}
+        <Pressable
+          onPress={() => pages.animateToPage(1, PageCurve.easeIn)}
+          accessibilityRole="link"
+          accessibilityLabel="Olvidé la contraseña"
+          hitSlop={6}
+        >
+          <Text style={styles.forgot}>Olvidé la contraseña</Text>
+        </Pressable>
+      </View>
+      <FormButton
+        testID="login-ingresar"
+        label="INGRESAR"
+        accessibilityLabel="Ingresar"
+        glyph={IcoGlyph.login}
+        busy={busy}
+        busyIndicator
+        onPress={() => void ingresar()}
+      />
+      <View style={styles.socialRow}>
+        {SOCIAL_LINKS.map((link) => (
+          <Pressable
+            key={link.key}
+            onPress={() => void openSchoolPage(link.key)}
+            accessibilityRole="link"
+            accessibilityLabel={link.label}
+            hitSlop={6}
+            style={styles.social}
+          >
+            {'icon' in link ? (
+              <MaterialCommunityIcons name={link.icon} size={30} color={link.color} />
+            ) : (
+              <Ico glyph={link.glyph} size={28} color={link.color} />
+            )}
+          </Pressable>
+        ))}
+      </View>
+      <Text style={styles.version}>
+        Versión <Text style={styles.versionNumber}>{version}</Text>
+      </Text>
+    </View>
+  );
+}
+
+/** Opens the configured page; a setting that is missing (read as "NA") or not a web address opens nothing. */
+async function openSchoolPage(key: string): Promise<void> {
+  const address = EnvConfig.get(key);
+  if (/^https?:\/\/\S+$/i.test(address)) await openUrl(address);
+}
+
+const styles = StyleSheet.create({
+  column: { margin: 30, alignItems: 'stretch', justifyContent: 'center', flexGrow: 1 },
+  logo: { width: '100%', maxWidth: 320, height: 120, alignSelf: 'center' },
+  hola: {
+    marginTop: 16,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: BrandColors.yellow,
+    textAlign: 'center',
+  },
+  storedName: {
+    fontSize: 26,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    textAlign: 'center',
+    color: '#000000',
+    marginBottom: 8,
+  },
+  gap: { marginTop: 12 },
+  optionsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  rememberRow: { flexDirection: 'row', alignItems: 'center' },
+  rememberLabel: { color: '#757575', marginLeft: 6, fontSize: 15 },
+  notMine: { color: '#F44336', textDecorationLine: 'underline', fontSize: 15 },
+  forgot: { color: '#757575', textDecorationLine: 'underline', fontSize: 15 },
+  socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+  social: { marginHorizontal: 14, padding: 4 },
+  version: { textAlign: 'center', marginTop: 16, color: '#000000' },
+  versionNumber: { fontWeight: 'bold', color: ZorTheme.theme.colors.secondary },
+});

@@ -1,0 +1,163 @@
+import { useRef, useState } from 'react';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { useLoginProvider } from '../../provider/app-state';
+import type { LoginProvider } from '../../provider/login-provider';
+import { LoginService } from '../../services/login-service';
+import { BrandColors } from '../../themes/colors';
+import { ThemeHelper } from '../../themes/theme-helper';
+import { applySpanishLocale, DatePattern, formatDate, parseIsoDate } from '../../util/dates';
+import { DateWheelPicker } from '../date-wheel-picker';
+import { toPlainDateText, type CalendarDate, type DateRange } from '../date-wheel-range';
+import { DecoratedTextField } from '../decorated-text-field';
+import { IcoGlyph } from '../ico';
+import { useMessages } from '../messages';
+import { useShown } from '../use-shown';
+import { FormButton } from './form-button';
+import { validateCorreo, validateFecha } from './login-rules';
+import { PageCurve, usePageController } from './page-view';
+import { useField } from './use-field';
+
+const themeHelper = new ThemeHelper();
+const logo = require('../../../assets/img/instituto-zor.png');
+
+export const BIRTH_DATE_RANGE: DateRange = {
+  first: { year: 1960, month: 1, day: 1 },
+  last: { year: 2012, month: 1, day: 1 },
+};
+
+/** Where the wheels stand each time the picker opens, whatever was picked before. */
+export const BIRTH_DATE_START: CalendarDate = { year: 1994, month: 1, day: 1 };
+
+/** Page 1 of the login screen: asks the backend for a recovery code by e-mail address and birth date. */
+export function LoginRecuperar() {
+  applySpanishLocale();
+  console.log('rebuild');
+  const loginProvider = useLoginProvider();
+  const messages = useMessages();
+  const pages = usePageController();
+  const shown = useShown();
+
+  const correo = useField(validateCorreo);
+  // The picked date as sent, YYYY-MM-DD: this, not the text the field shows, is what is checked.
+  const fecha = useField(validateFecha);
+  const [fechaText, setFechaText] = useState('');
+  const [picking, setPicking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+
+  const openPicker = () => {
+    Keyboard.dismiss();
+    setPicking(true);
+  };
+
+  const picked = (date: CalendarDate) => {
+    setPicking(false);
+    const plain = toPlainDateText(date);
+    fecha.onChangeText(plain);
+    setFechaText(formatDate(parseIsoDate(plain), DatePattern.dueDate));
+  };
+
+  const recuperar = async () => {
+    Keyboard.dismiss();
+    if (sending.current) return;
+    const correoValid = correo.validate();
+    console.log(fechaText);
+    const fechaValid = fecha.validate();
+    if (!correoValid || !fechaValid) return;
+
+    sending.current = true;
+    setBusy(true);
+    const email = correo.value;
+    const result = await new LoginService().recuperar(email, fecha.value);
+    console.log(`res: ${result}`);
+    sending.current = false;
+    if (!shown.current) return;
+    setBusy(false);
+    if (result === 1) {
+      rememberRecoveryAddress(loginProvider, email);
+      pages.animateToPage(2, PageCurve.easeIn);
+    } else {
+      messages.showFormFailure('Datos incorrectos');
+    }
+  };
+
+  const regresar = () => {
+    fecha.setValue('');
+    pages.animateToPage(0, PageCurve.easeOut);
+  };
+
+  return (
+    <View style={styles.column}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Instituto ZOR"
+        accessibilityRole="image"
+      />
+      <Text style={styles.title} accessibilityRole="header">
+        Recuperar contraseña
+      </Text>
+      <DecoratedTextField
+        testID="recuperar-correo"
+        decoration={themeHelper.textInputDecoration('Correo electrónico', 'Ingresa correo')}
+        value={correo.value}
+        onChangeText={correo.onChangeText}
+        error={correo.error}
+      />
+      <DecoratedTextField
+        testID="recuperar-fecha"
+        style={styles.gap}
+        decoration={themeHelper.textInputDecorationDay()}
+        value={fechaText}
+        error={fecha.error}
+        autoCorrect={false}
+        onPress={openPicker}
+      />
+      <FormButton
+        testID="recuperar-enviar"
+        label="RECUPERAR"
+        accessibilityLabel="Recuperar contraseña"
+        glyph={IcoGlyph.login}
+        busy={busy}
+        onPress={() => void recuperar()}
+      />
+      <FormButton
+        label="REGRESAR"
+        accessibilityLabel="Regresar al inicio de sesión"
+        glyph={IcoGlyph.back}
+        dark
+        onPress={regresar}
+      />
+      {picking ? (
+        <DateWheelPicker
+          title="Fecha nacimiento"
+          range={BIRTH_DATE_RANGE}
+          initial={BIRTH_DATE_START}
+          onConfirm={picked}
+          onCancel={() => setPicking(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The reset form reads the address when its page is built; nobody listens for it. */
+function rememberRecoveryAddress(provider: LoginProvider, email: string): void {
+  provider.text = email;
+}
+
+const styles = StyleSheet.create({
+  column: { marginHorizontal: 30, marginVertical: 30, justifyContent: 'center', flexGrow: 1 },
+  logo: { width: '100%', maxWidth: 320, height: 120, alignSelf: 'center' },
+  title: {
+    marginTop: 16,
+    marginBottom: 8,
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: BrandColors.yellow,
+    textAlign: 'center',
+  },
+  gap: { marginTop: 12 },
+});

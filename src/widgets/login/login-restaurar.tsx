@@ -1,0 +1,148 @@
+import { useRef, useState } from 'react';
+import { Image, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useLoginProvider } from '../../provider/app-state';
+import { replaceRoute, useAppNavigation } from '../../routes/navigation';
+import { LoginService } from '../../services/login-service';
+import { SecureStore, SessionKey } from '../../services/session-store';
+import { BrandColors } from '../../themes/colors';
+import { ThemeHelper } from '../../themes/theme-helper';
+import { DecoratedTextField } from '../decorated-text-field';
+import { IcoGlyph } from '../ico';
+import { useMessages } from '../messages';
+import { useShown } from '../use-shown';
+import { FormButton } from './form-button';
+import { PageCurve, usePageController } from './page-view';
+
+const themeHelper = new ThemeHelper();
+const logo = require('../../../assets/img/instituto-zor.png');
+
+/**
+ * Page 2 of the login screen: the code that the backend sent and the new password twice. The backend alone
+ * judges them, so the fields have no rules. A successful reset opens a session.
+ */
+export function LoginRestaurar() {
+  const navigation = useAppNavigation();
+  const loginProvider = useLoginProvider();
+  const messages = useMessages();
+  const pages = usePageController();
+  const shown = useShown();
+  const { height } = useWindowDimensions();
+
+  const [codigo, setCodigo] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmacion, setConfirmacion] = useState('');
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+
+  // Read on every build. The page controller above changes when this page becomes current, so the form is
+  // built again then and shows the address that the recovery form has just left.
+  const correo = loginProvider.text;
+
+  const actualizar = async () => {
+    Keyboard.dismiss();
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    const session = await new LoginService().restaurar(
+      loginProvider.text,
+      password,
+      confirmacion,
+      codigo,
+    );
+    if (shown.current) setBusy(false);
+    if (session === null) {
+      sending.current = false;
+      if (shown.current) messages.showFormFailure('Información incorrecta');
+      return;
+    }
+    // The backend has already changed the password and opened the session: keep it even if the form left.
+    await SecureStore.write(SessionKey.correo, session.correo);
+    await SecureStore.write(SessionKey.remember, 'not');
+    await SecureStore.write(SessionKey.tutor, session.tutor);
+    await SecureStore.write(SessionKey.token, session.tokenAccess);
+    await SecureStore.write(SessionKey.cuenta, session.cuenta);
+    await SecureStore.write(SessionKey.nombre, session.nombre);
+    await SecureStore.write(SessionKey.paterno, session.paterno);
+    await SecureStore.write(SessionKey.materno, session.materno);
+    sending.current = false;
+    if (shown.current) replaceRoute(navigation, 'home');
+  };
+
+  return (
+    <View style={[styles.column, { minHeight: height * 0.95 }]}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Instituto ZOR"
+        accessibilityRole="image"
+      />
+      <Text style={styles.title} accessibilityRole="header">
+        Actualizar contraseña
+      </Text>
+      <Text style={styles.correo} testID="restaurar-correo">
+        {correo}
+      </Text>
+      <DecoratedTextField
+        testID="restaurar-codigo"
+        decoration={themeHelper.textInputDecorationKey()}
+        value={codigo}
+        onChangeText={setCodigo}
+        autoCorrect={false}
+      />
+      <DecoratedTextField
+        testID="restaurar-password"
+        style={styles.gap}
+        decoration={themeHelper.textInputDecorationLock(
+          'Nueva contraseña',
+          'Ingresa nueva contraseña',
+        )}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCorrect={false}
+      />
+      <DecoratedTextField
+        testID="restaurar-confirmacion"
+        style={styles.gap}
+        decoration={themeHelper.textInputDecorationLock(
+          'Confirmar nueva contraseña',
+          'Ingresa nuevamente la contraseña',
+        )}
+        value={confirmacion}
+        onChangeText={setConfirmacion}
+        secureTextEntry
+      />
+      <FormButton
+        testID="restaurar-actualizar"
+        label="ACTUALIZAR"
+        accessibilityLabel="Actualizar contraseña"
+        glyph={IcoGlyph.login}
+        busy={busy}
+        onPress={() => void actualizar()}
+      />
+      <FormButton
+        label="REGRESAR"
+        accessibilityLabel="Regresar a recuperar contraseña"
+        glyph={IcoGlyph.back}
+        dark
+        onPress={() => pages.animateToPage(1, PageCurve.easeOut)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { marginHorizontal: 20, justifyContent: 'center', flexGrow: 1 },
+  logo: { width: '100%', maxWidth: 320, height: 120, alignSelf: 'center' },
+  title: {
+    marginTop: 16,
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: BrandColors.yellow,
+    textAlign: 'center',
+  },
+  correo: { fontSize: 21, color: '#424242', textAlign: 'center', marginVertical: 12 },
+  gap: { marginTop: 12 },
+});

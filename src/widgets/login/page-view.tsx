@@ -1,0 +1,142 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+/** The two curves of the page moves: forward pages ease in, the way back eases out. */
+export const PageCurve = {
+  easeIn: Easing.bezier(0.42, 0, 1, 1),
+  easeOut: Easing.bezier(0, 0, 0.58, 1),
+} as const;
+
+export const PAGE_MOVE_MS = 1000;
+
+export interface PageController {
+  /** The page that is (or is becoming) current. */
+  page: number;
+  animateToPage(page: number, curve: (t: number) => number): void;
+}
+
+const PageControllerContext = createContext<PageController | null>(null);
+
+/** The controller of the page view that holds this form. */
+export function usePageController(): PageController {
+  const controller = useContext(PageControllerContext);
+  if (!controller) throw new Error('PageView is missing above this form.');
+  return controller;
+}
+
+interface PageViewProps {
+  width: number;
+  minHeight: number;
+  /** One element per page, each drawn as wide as the view. */
+  pages: readonly ReactNode[];
+}
+
+// The native driver moves the row off the JS thread; the browser has no native side to hand it to.
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * A row of pages, each the full width, of which one shows. There is no swiping: only the controller moves it.
+ * The page being moved to counts as current from the start of the move, so screen readers and the keyboard
+ * reach only that page while the one being left slides out.
+ */
+export function PageView({ width, minHeight, pages }: PageViewProps) {
+  const [page, setPage] = useState(0);
+  const [measured, setMeasured] = useState(width);
+  const [offset] = useState(() => new Animated.Value(0));
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  const pageRef = useRef(0);
+  const widthRef = useRef(width);
+
+  // A new width (rotation, a resized window) keeps the current page in view.
+  useEffect(() => {
+    if (running.current === null) offset.setValue(-pageRef.current * measured);
+  }, [measured, offset]);
+
+  useEffect(() => () => running.current?.stop(), []);
+
+  const animateToPage = useCallback(
+    (target: number, curve: (t: number) => number) => {
+      if (target === pageRef.current) return;
+      running.current?.stop();
+      pageRef.current = target;
+      setPage(target);
+      const animation = Animated.timing(offset, {
+        toValue: -target * widthRef.current,
+        duration: PAGE_MOVE_MS,
+        easing: curve,
+        useNativeDriver,
+      });
+      running.current = animation;
+      animation.start(() => {
+        if (running.current === animation) running.current = null;
+      });
+    },
+    [offset],
+  );
+
+  const controller = useMemo<PageController>(
+    () => ({ page, animateToPage }),
+    [page, animateToPage],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next <= 0 || Math.abs(next - widthRef.current) <= 0.5) return;
+    widthRef.current = next;
+    setMeasured(next);
+  };
+
+  return (
+    <PageControllerContext.Provider value={controller}>
+      <View style={[styles.viewport, { minHeight }]} onLayout={onLayout}>
+        <Animated.View
+          style={[
+            styles.row,
+            { width: measured * pages.length, transform: [{ translateX: offset }] },
+          ]}
+        >
+          {pages.map((content, index) => {
+            const active = index === page;
+            return (
+              <View
+                key={index}
+                testID={`login-page-${index}`}
+                style={{ width: measured, minHeight }}
+                {...pageAccessibility(active)}
+              >
+                {content}
+              </View>
+            );
+          })}
+        </Animated.View>
+      </View>
+    </PageControllerContext.Provider>
+  );
+}
+
+/** A page that is not current is out of reach of screen readers, of the tab key and of taps. */
+function pageAccessibility(active: boolean): object {
+  if (active) return {};
+  return {
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+    pointerEvents: 'none',
+    // The browser's own way to take a subtree out of the focus order.
+    ...(Platform.OS === 'web' ? { inert: true } : null),
+  };
+}
+
+const styles = StyleSheet.create({
+  viewport: { width: '100%', overflow: 'hidden' },
+  row: { flexDirection: 'row', flexGrow: 1 },
+});
