@@ -88,6 +88,13 @@ function encodeRequest(request: HttpRequest): { target: SocketTarget; message: U
 
   const body = request.body === undefined ? undefined : encoder.encode(request.body);
   const given = Object.entries(request.headers);
+  for (const [name, value] of given) {
+    if (!TOKEN.test(name)) throw new Error(`Not a header name: ${JSON.stringify(name)}`);
+    // The value stays out of the message: it may be the session token.
+    if (/[\r\n\x00]|[^\x00-\xff]/u.test(value)) {
+      throw new Error(`Not a value for the header ${name}`);
+    }
+  }
   const contentType = given.find(([name]) => name.toLowerCase() === 'content-type')?.[1];
 
   const lines = [
@@ -99,12 +106,7 @@ function encodeRequest(request: HttpRequest): { target: SocketTarget; message: U
     lines.push(`Content-Length: ${body?.byteLength ?? 0}`);
   }
   for (const [name, value] of given) {
-    if (OWN_HEADERS.has(name.toLowerCase())) continue;
-    if (!TOKEN.test(name)) throw new Error(`Not a header name: ${JSON.stringify(name)}`);
-    // The value stays out of the message: it may be the session token.
-    if (/[\r\n\x00]|[^\x00-\xff]/u.test(value))
-      throw new Error(`Not a value for the header ${name}`);
-    lines.push(`${name}: ${value}`);
+    if (!OWN_HEADERS.has(name.toLowerCase())) lines.push(`${name}: ${value}`);
   }
   lines.push('Connection: close', '', '');
 
@@ -143,7 +145,7 @@ function exchange(
 
     const parser = new HTTPParser(HTTPParser.RESPONSE);
     let status = 0;
-    let headers: Record<string, string> = {};
+    let headers = new Map<string, string>();
     let chunks: Uint8Array[] = [];
     let interim = false;
 
@@ -151,12 +153,13 @@ function exchange(
       // 1xx answers (other than a switch of protocols, never asked for) precede the real one.
       interim = info.statusCode >= 100 && info.statusCode < 200 && info.statusCode !== 101;
       status = info.statusCode;
-      headers = {};
+      headers = new Map();
       chunks = [];
       for (let i = 0; i < info.headers.length; i += 2) {
         const name = info.headers[i].toLowerCase();
         const value = info.headers[i + 1];
-        headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+        const before = headers.get(name);
+        headers.set(name, before === undefined ? value : `${before}, ${value}`);
       }
       return interim ? 1 : undefined;
     };
@@ -171,7 +174,8 @@ function exchange(
       }
       if (settled) return;
       finish();
-      resolve({ status, headers, body: concat(chunks) });
+      // fromEntries defines every name as an own property, "__proto__" and "constructor" included.
+      resolve({ status, headers: Object.fromEntries(headers), body: concat(chunks) });
     };
 
     function onEof(): void {

@@ -123,8 +123,9 @@ describe('the request a GET with a body puts on the wire', () => {
     ['a line break', { Authorization: 'tok\r\nX-Injected: 1' }],
     ['a character HTTP cannot carry', { AppVersion: 'v\u20ac' }],
     ['an invalid name', { 'Bad Name': '1' }],
+    ['a line break in the content type', { 'Content-Type': 'application/json\r\nX-Injected: 1' }],
   ])('refuses a header with %s and sends nothing', async (_name, headers) => {
-    const sent = transport.send(get(portOf(server), '/x', { headers }));
+    const sent = transport.send(get(portOf(server), '/x', { headers, body: '{}' }));
     await expect(sent).rejects.toThrow();
     await expect(sent).rejects.not.toThrow(/tok/);
     expect(received).toHaveLength(0);
@@ -266,13 +267,15 @@ describe('reading the answer', () => {
 
   it('gives header names in lower case and joins repeated headers', async () => {
     const server = await scriptedServer([
-      'HTTP/1.1 200 OK\r\nX-Trace: a\r\nContent-Type: text/plain\r\nx-trace: b\r\nContent-Length: 0\r\n\r\n',
+      'HTTP/1.1 200 OK\r\nX-Trace: a\r\nContent-Type: text/plain\r\nx-trace: b\r\nConstructor: c\r\n' +
+        'Content-Length: 0\r\n\r\n',
     ]);
     try {
       const { headers } = await transport.send(get(server.port, '/x'));
       expect(headers).toEqual({
         'x-trace': 'a, b',
         'content-type': 'text/plain',
+        constructor: 'c',
         'content-length': '0',
       });
     } finally {
