@@ -1,3 +1,7 @@
+/** The session token of the sample login: no console line may show it. */
+export const SAMPLE_TOKEN = 'aaa.bbb.ccc';
+registerSecret(SAMPLE_TOKEN);
+
 /** JSON objects as the backend sends them, for tests to vary one key at a time. */
 export const pagoJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   tipo_documento: 'COLEGIATURA',
@@ -79,7 +83,7 @@ export const directorioJson = (over: Record<string, unknown> = {}): Record<strin
 });
 
 export const loginJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
-  tokenAccess: 'aaa.bbb.ccc',
+  tokenAccess: SAMPLE_TOKEN,
   tutor: '15',
   cuenta: 'T0015',
   correo: 'ana@example.mx',

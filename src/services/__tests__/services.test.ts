@@ -30,6 +30,8 @@ beforeEach(async () => {
   server = await startLoopbackServer();
   EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=2.3.4`);
   store.reset({ token: 'stored.jwt.value' });
+  registerSecret('stored.jwt.value');
+  registerSecret('secreto1');
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
