@@ -1,10 +1,88 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder until this screen lands. */
+import { openRoute, startOver, useAppNavigation } from '../routes/navigation';
+import { SecureStore, SessionKey } from '../services/session-store';
+import { GreetingBand } from '../widgets/home/greeting-band';
+import { HomeMenuBar } from '../widgets/home/home-menu-bar';
+import { cerrarSesion } from '../widgets/home/log-out';
+import { TitleBar } from '../widgets/title-bar';
+import { useShown } from '../widgets/use-shown';
+
+const background = require('../../assets/img/velora.jpg');
+
+interface Tutor {
+  nombre: string;
+}
+
+/** Reads the identity once; "tutor", "paterno" and "materno" are waited for but not shown. */
+async function readTutor(): Promise<Tutor> {
+  const [, nombre] = await Promise.all([
+    SecureStore.read(SessionKey.tutor),
+    SecureStore.read(SessionKey.nombre),
+    SecureStore.read(SessionKey.paterno),
+    SecureStore.read(SessionKey.materno),
+  ]);
+  return { nombre: nombre ?? '' };
+}
+
+/** The menu after signing in: the greeting, the three features and log-out. */
 export function HomeScreen() {
+  const navigation = useAppNavigation();
+  const shown = useShown();
+  const [tutor, setTutor] = useState<Tutor | null>(null);
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    void readTutor().then((read) => {
+      if (shown.current) setTutor(read);
+    });
+  }, [shown]);
+
+  const logOut = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    await cerrarSesion();
+    if (shown.current) startOver(navigation, 'login');
+  };
+
+  if (tutor === null) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" accessibilityLabel="Cargando" testID="home-loading" />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Inicio</Text>
+    <View style={styles.screen}>
+      <TitleBar
+        title="Vodivez ZOR"
+        actions={
+          <Appbar.Action
+            icon="logout"
+            color="#000000"
+            onPress={() => void logOut()}
+            accessibilityLabel="Cerrar sesión"
+            testID="home-logout"
+          />
+        }
+      />
+      <GreetingBand nombre={tutor.nombre} />
+      <ImageBackground source={background} resizeMode="cover" style={styles.rest}>
+        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.restContent}>
+          <HomeMenuBar onOpen={(entry) => openRoute(navigation, entry.route)} />
+        </SafeAreaView>
+      </ImageBackground>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  rest: { flex: 1 },
+  restContent: { flex: 1, justifyContent: 'flex-end' },
+});

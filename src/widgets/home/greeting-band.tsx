@@ -1,0 +1,37 @@
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+const background = require('../../../assets/img/fondo-alumnos-home.jpg');
+
+/** The band under the title bar that greets the tutor by first name. */
+export function GreetingBand({ nombre }: { nombre: string }) {
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.band}>
+      <View style={styles.texts} accessible accessibilityLabel={`¡Hola! ${nombre}`.trim()}>
+        <Text style={styles.hola}>¡Hola!</Text>
+        <Text style={styles.nombre} testID="home-nombre" numberOfLines={1}>
+          {nombre}
+        </Text>
+      </View>
+      <View style={styles.rule} />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: 90, width: '100%', justifyContent: 'center' },
+  texts: { paddingHorizontal: 20 },
+  hola: {
+    fontFamily: 'Oswald',
+    fontSize: 22,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+    color: '#000000',
+  },
+  nombre: { fontSize: 22, color: '#000000' },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#9E9E9E',
+    marginHorizontal: 20,
+    marginTop: 4,
+  },
+});
