@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { flow, homeTitle, loginForm } from './support/index.ts';
+
+flow('without a session the app opens on the login screen', async ({ page, openApp }) => {
+  await openApp();
+  const form = loginForm(page);
+  await form.correo.waitFor();
+  assert.ok(await form.password.isVisible());
+  assert.ok(await form.ingresar.isVisible());
+  assert.equal(await homeTitle(page).count(), 0);
+});
+
+flow('a login survives a reload: the session check opens home', async (app) => {
+  await app.openApp();
+  await app.loginAs(1);
+  await app.page.reload();
+  await homeTitle(app.page).waitFor();
+  assert.equal(await loginForm(app.page).correo.count(), 0);
+  await app.screenshot('home after reload');
+  assert.equal(app.sessionTokens.length, 1);
+  app.expectNoSecretsLogged();
+});
+
+flow('a route name outside the table shows "404" without the name', async ({ page, openApp }) => {
+  await openApp({ route: 'nope' });
+  await page.getByText('404', { exact: true }).waitFor();
+  assert.equal(await page.getByText('nope').count(), 0);
+});
+
+flow('"login2" opens the second login screen without a session', async ({ page, openApp }) => {
+  await openApp({ route: 'login2' });
+  await page.getByText('DORI', { exact: true }).waitFor();
+});
+
+flow('a session route named in the address needs a session', async ({ page, openApp }) => {
+  await openApp({ route: 'pagos' });
+  await loginForm(page).correo.waitFor();
+  assert.equal(await page.getByText('Pagos', { exact: true }).count(), 0);
+});

@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Where the harness (scripts/e2e.mjs) runs what the flows talk to. */
+export interface E2eEnvironment {
+  appUrl: string;
+  apiUrl: string;
+  bankUrl: string;
+  dataDir: string;
+  artifactsDir: string;
+}
+
+export interface DemoAccount {
+  nombre: string;
+  correo: string;
+  cuenta: string;
+  fecha_nacimiento: string;
+  password: string;
+}
+
+const E2E_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function required(name: string, value: string | undefined): string {
+  if (!value) {
+    throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e"`);
+  }
+  return value;
+}
+
+let cached: E2eEnvironment | undefined;
+
+export function e2eEnvironment(): E2eEnvironment {
+  cached ??= {
+    appUrl: required('ZOR_E2E_APP_URL', process.env.ZOR_E2E_APP_URL),
+    apiUrl: required('ZOR_E2E_API_URL', process.env.ZOR_E2E_API_URL),
+    bankUrl: required('ZOR_E2E_BANK_URL', process.env.ZOR_E2E_BANK_URL),
+    dataDir: required('ZOR_E2E_DATA_DIR', process.env.ZOR_E2E_DATA_DIR),
+    artifactsDir: process.env.ZOR_E2E_ARTIFACTS || path.join(E2E_ROOT, 'artifacts'),
+  };
+  return cached;
+}
+
+/** Demo tutor 1 has three children, tutor 2 one. */
+export function demoAccount(tutor: 1 | 2): DemoAccount {
+  const file = path.join(e2eEnvironment().dataDir, 'demo-accounts.json');
+  const accounts = JSON.parse(fs.readFileSync(file, 'utf8')) as DemoAccount[];
+  const account = accounts[tutor - 1];
+  if (!account) throw new Error(`no demo tutor ${tutor} in ${file}`);
+  return account;
+}

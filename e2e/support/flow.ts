@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeSharedBrowser, sharedBrowser } from './browser.ts';
+import { demoAccount, e2eEnvironment, type DemoAccount } from './env.ts';
+import { homeTitle, loginForm } from './screens.ts';
+
+/** What a flow works with: a fresh browser context and page of its own, and helpers for the app. */
+export interface Flow {
+  page: Page;
+  context: BrowserContext;
+  /** Every console message of the page so far, as "type: text", and its uncaught errors. */
+  consoleLines: string[];
+  pageErrors: string[];
+  /** Opens the app; with a route, as ?route=<name>. Resolves once the document has loaded. */
+  openApp(options?: { route?: string }): Promise<void>;
+  /** Logs in through the login form as demo tutor 1 or 2 and waits for the home screen. */
+  loginAs(tutor: 1 | 2, options?: { remember?: boolean }): Promise<DemoAccount>;
+  /** Saves a named screenshot under the artifacts folder and gives its path. */
+  screenshot(name: string): Promise<string>;
+  /** The session tokens the API handed this page (login and password reset answers). */
+  sessionTokens: string[];
+  /**
+   * Fails when a session token seen so far, a password typed by loginAs, or one of the given texts
+   * occurs in the console lines or page errors.
+   */
+  expectNoSecretsLogged(extra?: string[]): void;
+}
+
+export interface FlowOptions {
+  timeoutMs?: number;
+  viewport?: { width: number; height: number };
+}
+
+/** A phone-sized window, as the app is laid out for phones. */
+const PHONE = { width: 412, height: 915 };
+
+after(closeSharedBrowser);
+
+function slug(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
+}
+
+function artifactPath(flowName: string, name: string, extension: string): string {
+  const dir = e2eEnvironment().artifactsDir;
+  fs.mkdirSync(dir, { recursive: true });
+  return path.join(dir, `${slug(flowName)}--${slug(name)}.${extension}`);
+}
+
+/** A browser test: a context of its own, closed at the end, with a screenshot when a step fails. */
+export function flow(name: string, body: (flow: Flow) => Promise<void>, options: FlowOptions = {}) {
+  test(name, { timeout: options.timeoutMs ?? 90_000 }, async () => {
+    const env = e2eEnvironment();
+    const browser = await sharedBrowser();
+    const context = await browser.newContext({
+      viewport: options.viewport ?? PHONE,
+      locale: 'es-MX',
+      timezoneId: 'America/Mexico_City',
+    });
+    context.setDefaultTimeout(20_000);
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const sessionTokens: string[] = [];
+    const passwords: string[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (response.status() !== 200 || !/^\/login(\/restaurar)?$/.test(pathname)) return;
+      response
+        .json()
+        .then((body: { tokenAccess?: unknown }) => {
+          if (typeof body.tokenAccess === 'string') sessionTokens.push(body.tokenAccess);
+        })
+        .catch(() => undefined);
+    });
+
+    const helpers: Flow = {
+      page,
+      context,
+      consoleLines,
+      pageErrors,
+      sessionTokens,
+      async openApp({ route } = {}) {
+        const url = new URL(env.appUrl);
+        if (route !== undefined) url.searchParams.set('route', route);
+        await page.goto(url.href);
+      },
+      async loginAs(tutor, { remember = false } = {}) {
+        const account = demoAccount(tutor);
+        passwords.push(account.password);
+        const form = loginForm(page);
+        await form.correo.fill(account.correo);
+        await form.password.fill(account.password);
+        if (remember) await page.getByRole('checkbox', { name: 'Recordar' }).check();
+        await form.ingresar.click();
+        await homeTitle(page).waitFor();
+        return account;
+      },
+      async screenshot(shotName) {
+        const file = artifactPath(name, shotName, 'png');
+        await page.screenshot({ path: file, fullPage: true });
+        return file;
+      },
+      expectNoSecretsLogged(extra = []) {
+        const logged = [...consoleLines, ...pageErrors];
+        const secrets = [...sessionTokens, ...passwords, ...extra].filter((value) => value !== '');
+        for (const secret of secrets) {
+          const line = logged.find((entry) => entry.includes(secret));
+          if (line !== undefined) throw new Error(`a secret was written to the console: ${line}`);
+        }
+      },
+    };
+
+    try {
+      await body(helpers);
+    } catch (error) {
+      await page
+        .screenshot({ path: artifactPath(name, 'failure', 'png'), fullPage: true })
+        .catch(() => undefined);
+      fs.writeFileSync(
+        artifactPath(name, 'console', 'txt'),
+        [...consoleLines, ...pageErrors.map((message) => `pageerror: ${message}`)].join('\n'),
+      );
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -1,0 +1,113 @@
+// `npm run test:e2e`: exports the web app against a demo backend on free ports, serves it, and runs the
+// browser flows of e2e/ in Chromium. Arguments are passed to node's test runner (for example a file of
+// e2e/ or --test-name-pattern=...). The exit code is the tests'.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { serveStatic } from './serve-static.mjs';
+import { EXPO_CLI, freePort, ROOT, startChild, startDemoServer, stopChild } from './processes.mjs';
+
+const APP_VERSION = '1.0.0';
+const artifactsDir = path.join(ROOT, 'e2e', 'artifacts');
+
+function testFiles(args) {
+  const named = args.filter((arg) => !arg.startsWith('-'));
+  if (named.length > 0) return { files: named, options: args.filter((arg) => arg.startsWith('-')) };
+  const files = fs
+    .readdirSync(path.join(ROOT, 'e2e'))
+    .filter((file) => file.endsWith('.e2e.ts'))
+    .sort()
+    .map((file) => path.join('e2e', file));
+  return { files, options: args };
+}
+
+async function main() {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-e2e-'));
+  const dataDir = path.join(tmp, 'data');
+  const distDir = path.join(tmp, 'dist');
+  const envFile = path.join(tmp, 'app.env');
+  // The artifacts are those of the latest run only.
+  fs.rmSync(artifactsDir, { recursive: true, force: true });
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  const [apiPort, bankPort] = [await freePort(), await freePort()];
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const bankUrl = `http://127.0.0.1:${bankPort}`;
+  fs.writeFileSync(
+    envFile,
+    [
+      `URI_API=${apiUrl}`,
+      `VERSION_APP=${APP_VERSION}`,
+      `BANK_RETURN_URL=${bankUrl}/Estandar/recibe_payon.php`,
+      '',
+    ].join('\n'),
+  );
+
+  let server;
+  let staticServer;
+  try {
+    process.stdout.write('e2e: exporting the web app\n');
+    const exporter = startChild(
+      process.execPath,
+      [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', distDir],
+      {
+        env: { ...process.env, ZOR_ENV_FILE: envFile, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        name: 'expo export',
+      },
+    );
+    const exported = await exporter.exited;
+    if (exported !== 0) throw new Error(`expo export failed (exit code ${exported})`);
+
+    const served = await serveStatic(distDir);
+    staticServer = served.server;
+    const appUrl = served.url;
+
+    const serverLog = fs.createWriteStream(path.join(artifactsDir, 'server.log'));
+    server = await startDemoServer({
+      env: {
+        ...process.env,
+        ZOR_HOST: '127.0.0.1',
+        ZOR_API_PORT: String(apiPort),
+        ZOR_BANK_PORT: String(bankPort),
+        ZOR_BANK_URL: bankUrl,
+        ZOR_DATA_DIR: dataDir,
+        ZOR_CORS_ORIGINS: appUrl,
+        ZOR_MIN_APP_VERSION: APP_VERSION,
+      },
+      onLine: (line) => serverLog.write(`${line}\n`),
+    });
+    process.stdout.write(`e2e: app ${appUrl}, API ${server.api}, bank ${server.bank}\n`);
+
+    const { files, options } = testFiles(process.argv.slice(2));
+    const runner = startChild(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...options, ...files],
+      {
+        env: {
+          ...process.env,
+          ZOR_E2E_APP_URL: appUrl,
+          ZOR_E2E_API_URL: server.api,
+          ZOR_E2E_BANK_URL: server.bank,
+          ZOR_E2E_DATA_DIR: dataDir,
+          ZOR_E2E_ARTIFACTS: artifactsDir,
+        },
+        name: 'tests',
+      },
+    );
+    const stop = () => stopChild(runner);
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    return await runner.exited;
+  } finally {
+    await stopChild(server?.child);
+    await new Promise((resolve) => (staticServer ? staticServer.close(resolve) : resolve()));
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    process.stderr.write(`e2e: ${error.message}\n`);
+    process.exit(1);
+  },
+);
