@@ -9,7 +9,7 @@ import type { MemoryStore } from '../../platform/secure-store.memory';
 import { launchedUrls } from '../../platform/url-launcher.memory';
 import type { AppStackParams } from '../../routes/route-names';
 import { ZorTheme } from '../../themes/zor-theme';
-import { directorioJson } from '../../test-support/fixtures';
+import { directorioJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
 import {
   closedPortUrl,
   json,
@@ -87,8 +87,9 @@ beforeEach(() => {
   EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=1.0.0`);
   server.requests.length = 0;
   launchedUrls.length = 0;
-  store.reset({ token: 'aaa.bbb.ccc' });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  store.reset({ token: SAMPLE_TOKEN });
+  // Through to the console, whose guard checks every line for secrets.
+  jest.spyOn(console, 'log');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,0 +1,207 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { secureStore } from '../../platform/secure-store';
+import type { MemoryStore } from '../../platform/secure-store.memory';
+import type { AppStackParams } from '../../routes/route-names';
+import { LoginService } from '../../services/login-service';
+import { ZorTheme } from '../../themes/zor-theme';
+import { loginJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
+import {
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ScriptedAnswer,
+} from '../../test-support/loopback-server';
+import { EnvConfig } from '../../util/env-config';
+import { MessagesHost } from '../../widgets/messages';
+import { Login2 } from '../login2-screen';
+
+const PASSWORD = 'clave-secreta-7';
+registerSecret(PASSWORD);
+
+const store = secureStore as MemoryStore;
+const Stack = createNativeStackNavigator<AppStackParams>();
+const navigationRef = createNavigationContainerRef<AppStackParams>();
+
+const Stub = (text: string) =>
+  function StubScreen() {
+    return <Text>{text}</Text>;
+  };
+const LoginStub = Stub('Pantalla de login');
+const HomeStub = Stub('Inicio');
+
+function App() {
+  return (
+    <PaperProvider theme={ZorTheme.theme}>
+      <MessagesHost>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator
+            initialRouteName="login"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            <Stack.Screen name="login" component={LoginStub} />
+            <Stack.Screen name="login2" component={Login2} />
+            <Stack.Screen name="home" component={HomeStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MessagesHost>
+    </PaperProvider>
+  );
+}
+
+let server: LoopbackServer;
+let logins: Promise<unknown>[];
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=1.0.0`);
+  server.requests.length = 0;
+  store.reset();
+  // Real requests; the spy only lets a test wait for the answer the screen is waiting for.
+  logins = [];
+  const initLogin = LoginService.prototype.initLogin;
+  jest.spyOn(LoginService.prototype, 'initLogin').mockImplementation(function (this, u, p) {
+    const result = initLogin.call(this, u, p);
+    logins.push(result);
+    return result;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openLogin2(answer: ScriptedAnswer) {
+  server.answer('POST /login', answer);
+  render(<App />);
+  await screen.findByText('Pantalla de login');
+  act(() => navigationRef.navigate('login2'));
+  await screen.findByText('DORI');
+}
+
+function type(correo: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Correo electronico'), correo);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+}
+
+/** Waits for every sign-in answer and for what the screen does with it. */
+async function settle() {
+  await act(async () => {
+    await Promise.all(logins);
+  });
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+describe('Login2', () => {
+  it('shows the header, the title, both fields, the grey networks and the fixed version', async () => {
+    await openLogin2({ status: 204 });
+    expect(screen.getByTestId('header-widget')).toBeTruthy();
+    expect(screen.getByText('ingresa a tu cuenta')).toBeTruthy();
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+    for (const network of ['Facebook', 'Twitter', 'Instagram', 'YouTube']) {
+      expect(screen.getByLabelText(network)).toBeTruthy();
+    }
+    expect(screen.getByText('1.0.2')).toBeTruthy();
+  });
+
+  it('stores the session with "remember" = "not", in order, and starts over at home', async () => {
+    await openLogin2(json(loginJson()));
+    type('ana@example.mx', PASSWORD);
+    fireEvent.press(screen.getByLabelText('Ingresar'));
+    await settle();
+
+    expect(JSON.parse(server.requests[0].body)).toEqual({
+      username: 'ana@example.mx',
+      password: PASSWORD,
+    });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(store.log).toEqual([
+      'write remember',
+      'write tutor',
+      'write token',
+      'write cuenta',
+      'write nombre',
+      'write paterno',
+      'write materno',
+    ]);
+    expect(Object.fromEntries(store.entries)).toEqual({
+      remember: 'not',
+      tutor: '15',
+      token: SAMPLE_TOKEN,
+      cuenta: 'T0015',
+      nombre: 'Ana',
+      paterno: 'Ortiz',
+      materno: 'López',
+    });
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it.each([
+    ['204', { status: 204 }, 'Información incorrecta'],
+    ['a failed request (read as 401)', { status: 500, body: '{}' }, 'Existe una nueva versión'],
+  ])('answers %s with its message, storing nothing', async (_case, answer, message) => {
+    await openLogin2(answer);
+    type('ana@example.mx', PASSWORD);
+    fireEvent.press(screen.getByLabelText('Ingresar'));
+    await settle();
+    expect(await screen.findByText(message, { exact: false })).toBeTruthy();
+    expect(store.log).toEqual([]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('login2');
+  });
+
+  it('shows nothing for another accepted status, and can sign in again', async () => {
+    await openLogin2({ status: 202 });
+    fireEvent.press(screen.getByLabelText('Ingresar'));
+    await settle();
+    expect(screen.queryByText('Información incorrecta')).toBeNull();
+    expect(screen.queryByText(/nueva versión/)).toBeNull();
+    expect(store.log).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Ingresar'));
+    await settle();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('sends the fields unchecked: empty ones as empty texts', async () => {
+    await openLogin2({ status: 204 });
+    fireEvent.press(screen.getByLabelText('Ingresar'));
+    await settle();
+    expect(JSON.parse(server.requests[0].body)).toEqual({ username: '', password: '' });
+  });
+
+  it('sends one request for two quick presses', async () => {
+    await openLogin2(json(loginJson()));
+    type('ana@example.mx', PASSWORD);
+    fireEvent.press(screen.getByLabelText('Ingresar'));
+    fireEvent.press(screen.getByLabelText('Ingresar'));
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(store.log.filter((line) => line === 'write token')).toHaveLength(1);
+  });
+
+  it('stores nothing and opens nothing when the answer arrives after the screen was left', async () => {
+    await openLogin2(json(loginJson()));
+    type('ana@example.mx', PASSWORD);
+    fireEvent.press(screen.getByLabelText('Ingresar'));
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(store.log).toEqual([]);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['login']);
+  });
+
+  it('leads "olvide mi contraseña" to the login screen, as its only route', async () => {
+    await openLogin2({ status: 204 });
+    fireEvent.press(screen.getByLabelText('olvide mi contraseña'));
+    expect(await screen.findByText('Pantalla de login')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['login']);
+    expect(server.requests).toHaveLength(0);
+  });
+});
