@@ -1,10 +1,110 @@
-import { Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Placeholder until this screen lands. */
+import { WebView } from '../platform/web-view';
+import { useAppNavigation } from '../routes/navigation';
+import type { AppStackParams, PaymentArgs } from '../routes/route-names';
+import { isBankReturnPage, pagoEnLineaUrl, requestHeaders } from '../services/addresses';
+import { PagosServices } from '../services/pagos-services';
+import { getToken } from '../services/session-store';
+import { LoadingCheck } from '../widgets/loading-check';
+import { useMessages } from '../widgets/messages';
+import { TitleBar } from '../widgets/title-bar';
+
+const TITLE_BAR = '#4A148C';
+const BLUE = '#2196F3';
+
+/** How often, and after which pauses, a payment report that failed is sent again. */
+export const paymentReportRetry = { pausesMs: [1000, 3000] };
+
+export const REPORT_FAILED =
+  'No se pudo avisar al colegio de tu pago. Conserva el comprobante del banco.';
+
+/** The bank's payment page for the documents chosen on the payments screen. */
 export function AppWebViewScreen() {
+  const route = useRoute<RouteProp<AppStackParams, 'bb_web'>>();
+  const [token, setToken] = useState<string | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void getToken().then((value) => {
+      if (shown) setToken(value);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (token === null) return <LoadingCheck />;
+  return <WebViewBB token={token} args={route.params} />;
+}
+
+function WebViewBB({ token, args }: { token: string; args: PaymentArgs }) {
+  const navigation = useAppNavigation();
+  const { showSnackbar, showInfoDialog } = useMessages();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const [source] = useState(() => ({ uri: pagoEnLineaUrl(args), headers: requestHeaders(token) }));
+
+  const onPageStart = (url: string) => {
+    if (!isBankReturnPage(url)) return;
+    void reportPayment(Number(args.id_alumno), [...args.list_pagos], {
+      isShown: () => shown.current,
+      onGaveUp: () => showInfoDialog(REPORT_FAILED),
+    });
+    showSnackbar({ text: 'Proceso teminado', color: BLUE, durationMs: 4000 });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Pago en línea</Text>
+    <View style={styles.screen}>
+      <TitleBar
+        title="Pago en línea"
+        color={TITLE_BAR}
+        foreground="#FFFFFF"
+        onBack={() => navigation.goBack()}
+      />
+      <WebView
+        source={source}
+        style={styles.web}
+        accessibilityLabel="Página de pago en línea"
+        onPageStart={onPageStart}
+        onLoadProgress={(percent) => console.log(`WebView is loading (progress : ${percent}%)`)}
+      />
     </View>
   );
 }
+
+/**
+ * This report is the school's only record of a payment already made at the bank, so a failed one is sent
+ * again a few times while the screen is open. When it cannot be delivered (also when the tutor leaves
+ * first), the tutor is told to keep the bank's receipt.
+ */
+async function reportPayment(
+  idAlumno: number,
+  documentos: string[],
+  { isShown, onGaveUp }: { isShown: () => boolean; onGaveUp: () => void },
+): Promise<void> {
+  const pauses = paymentReportRetry.pausesMs;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if (await new PagosServices().pagosAplicarReportado(idAlumno, documentos)) return;
+    } catch (error) {
+      console.log(error instanceof Error ? error.message : error);
+    }
+    if (attempt >= pauses.length || !isShown()) break;
+    await new Promise((resolve) => setTimeout(resolve, pauses[attempt]));
+    if (!isShown()) break;
+  }
+  onGaveUp();
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  web: { flex: 1 },
+});

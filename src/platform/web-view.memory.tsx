@@ -1,0 +1,37 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { WebViewProps } from './web-view';
+
+/** A web view in a test: what it was asked to load, and the events the test makes it report. */
+export interface WebViewDouble {
+  source: WebViewProps['source'];
+  mounted: boolean;
+  startPage(url: string): void;
+  progress(percent: number): void;
+}
+
+/** Every web view made since the last `webViews.length = 0`, in order. */
+export const webViews: WebViewDouble[] = [];
+
+export function WebView(props: WebViewProps) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  useEffect(() => {
+    const double: WebViewDouble = {
+      source: latest.current.source,
+      mounted: true,
+      startPage: (url) => latest.current.onPageStart?.(url),
+      progress: (percent) => latest.current.onLoadProgress?.(percent),
+    };
+    webViews.push(double);
+    return () => {
+      double.mounted = false;
+    };
+  }, []);
+  return (
+    <View style={props.style} accessibilityLabel={props.accessibilityLabel} testID="web-view" />
+  );
+}

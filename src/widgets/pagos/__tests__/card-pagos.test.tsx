@@ -1,0 +1,237 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Pago } from '../../../models/response/pago';
+import { printed } from '../../../platform/printer.memory';
+import { secureStore } from '../../../platform/secure-store';
+import type { MemoryStore } from '../../../platform/secure-store.memory';
+import { AppStateRoot } from '../../../provider/app-state';
+import type { PagosProvider } from '../../../provider/pagos-provider';
+import { ZorTheme } from '../../../themes/zor-theme';
+import { EnvConfig } from '../../../util/env-config';
+import { MessagesHost } from '../../messages';
+import { AlertPagos } from '../alert-pagos';
+import { CardPagos } from '../card-pagos';
+import { pago } from '../testing/fixtures';
+import { ProbePagos, probed } from '../testing/render-app';
+import { startPaymentsBackend, type PaymentsBackend } from '../testing/payments-backend';
+
+const DIMMED = 'rgba(0, 0, 0, 0.54)';
+const store = secureStore as MemoryStore;
+const TOKEN = 'card-test-token';
+registerSecret(TOKEN);
+
+let provider: PagosProvider;
+
+/** The cards of `list` as the payments view places them, on a shared list owned by child 77. */
+function renderCards(list: Pago[]) {
+  render(
+    <AppStateRoot>
+      <PaperProvider theme={ZorTheme.theme}>
+        <MessagesHost>
+          <ProbePagos />
+          {list.map((p, i) => (
+            <CardPagos key={i} pago={p} matricula={1234} version={0} />
+          ))}
+        </MessagesHost>
+      </PaperProvider>
+    </AppStateRoot>,
+  );
+  provider = probed.pagos!;
+  act(() => provider.setPagosOf(77, list));
+}
+
+const card = (documento: string) => screen.getByTestId(`card-pagos-${documento}`);
+
+describe('CardPagos', () => {
+  // Icons draw an empty text until their font is loaded.
+  beforeAll(() => MaterialCommunityIcons.loadFont());
+
+  it('draws an open document: white, unframed, black texts, print control and a grey check', () => {
+    renderCards([pago({ documento: 'D-1', importe: 1234.5, importe_total: 1234.5 })]);
+    expect(card('D-1')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(card('D-1')).not.toHaveStyle({ borderWidth: 3 });
+    expect(screen.getByText('COLEGIATURA')).toHaveStyle({ color: '#000000' });
+    expect(screen.getByText('ENERO')).toHaveStyle({ color: DIMMED, fontWeight: 'bold' });
+    expect(screen.getByText('05-ene-2024')).toBeTruthy();
+    expect(screen.getByText(/^Límite de pago:/)).toBeTruthy();
+    expect(screen.getAllByText('$1,234.50')).toHaveLength(2);
+    expect(screen.getByText('SUBTOTAL')).toBeTruthy();
+    expect(screen.queryByText('Recargo')).toBeNull();
+    expect(screen.getByLabelText('Imprimir recibo')).toBeTruthy();
+    expect(screen.queryByText('En proceso de revisión')).toBeNull();
+    expect(screen.getByTestId('check-D-1')).toHaveStyle({ color: '#9E9E9E' });
+  });
+
+  it('frames a selected document in yellow and shows its concept and check in full colour', () => {
+    renderCards([pago({ documento: 'D-1' })]);
+    fireEvent.press(card('D-1'));
+    expect(card('D-1')).toHaveStyle({ borderWidth: 3, borderColor: '#F6CE3C' });
+    expect(screen.getByText('ENERO')).toHaveStyle({ color: '#000000' });
+    expect(screen.getByTestId('check-D-1')).toHaveStyle({ color: '#35A754' });
+    expect(card('D-1')).toBeChecked();
+  });
+
+  it('greys and dims a blocked document, lists its notice and leaves out its controls', () => {
+    renderCards([
+      pago({
+        documento: 'B-1',
+        bloqueado: true,
+        leyenda_documento: 'Adeudo de inscripción::Pase a caja',
+      }),
+    ]);
+    expect(card('B-1')).toHaveStyle({ backgroundColor: '#E0E0E0' });
+    expect(screen.getByText('COLEGIATURA')).toHaveStyle({ color: DIMMED });
+    expect(screen.getByText('SUBTOTAL')).toHaveStyle({ color: DIMMED });
+    const notice = within(screen.getByTestId('alert-pagos-bloqueo'));
+    expect(notice.getByText('- Adeudo de inscripción')).toBeTruthy();
+    expect(notice.getByText('- Pase a caja')).toBeTruthy();
+    expect(screen.queryByLabelText('Imprimir recibo')).toBeNull();
+    expect(screen.queryByTestId('check-B-1')).toBeNull();
+    fireEvent.press(card('B-1'));
+    expect(card('B-1')).not.toHaveStyle({ borderWidth: 3 });
+  });
+
+  it.each([
+    ['', ['- ']],
+    ['::', ['- ', '- ']],
+    ['a::::b', ['- a', '- ', '- b']],
+  ])('splits the notice %j into %j', (leyenda, lines) => {
+    renderCards([pago({ documento: 'B-1', bloqueado: true, leyenda_documento: leyenda })]);
+    const notice = within(screen.getByTestId('alert-pagos-bloqueo'));
+    expect(notice.getAllByTestId('bloqueo-line').map((t) => t.props.children)).toEqual(lines);
+  });
+
+  it('greys a document blocked for online payment only, keeping black texts and its print control', () => {
+    renderCards([pago({ documento: 'L-1', bloqueo_pago_linea: true })]);
+    expect(card('L-1')).toHaveStyle({ backgroundColor: '#E0E0E0' });
+    expect(screen.getByText('COLEGIATURA')).toHaveStyle({ color: '#000000' });
+    expect(screen.getByLabelText('Imprimir recibo')).toBeTruthy();
+    fireEvent.press(card('L-1'));
+    expect(card('L-1')).not.toBeChecked();
+  });
+
+  it('shows "En proceso de revisión" between the print control and the check, and still selects', () => {
+    renderCards([pago({ documento: 'P-1', pendiente_de_aplicar: 1 })]);
+    const revision = screen.getByText('En proceso de revisión');
+    expect(revision).toHaveStyle({ color: '#EEB822', fontWeight: '800' });
+    // Host elements of the footer row, in drawing order.
+    const order = screen
+      .getByTestId('card-footer-P-1')
+      .findAll((node) => typeof node.type === 'string' && node.props.testID !== 'card-footer-P-1')
+      .map((node) => node.props.testID ?? node.props.children)
+      .filter((item) => typeof item === 'string');
+    expect(order).toEqual(['imprimir-P-1', 'En proceso de revisión', 'check-P-1']);
+    fireEvent.press(card('P-1'));
+    expect(card('P-1')).toBeChecked();
+  });
+
+  it.each([
+    [0, null],
+    [50, '$50.00'],
+  ])('shows a "Recargo" row for surcharges %p only when above 0', (recargos, shown) => {
+    renderCards([pago({ recargos })]);
+    if (shown === null) {
+      expect(screen.queryByText('Recargo')).toBeNull();
+    } else {
+      expect(within(screen.getByTestId('recargo-tag')).getByText(shown)).toBeTruthy();
+      expect(screen.getByTestId('recargo-tag')).toHaveStyle({
+        backgroundColor: '#FFD9D9',
+        borderColor: '#FF6C6C',
+      });
+    }
+  });
+
+  it('shows the subject in italics only when there is one', () => {
+    renderCards([
+      pago({ documento: 'M-1', materia_asociada: 'ROBÓTICA' }),
+      pago({ documento: 'M-2' }),
+    ]);
+    expect(screen.getByText('ROBÓTICA')).toHaveStyle({ fontStyle: 'italic' });
+    expect(within(card('M-2')).queryByText('ROBÓTICA')).toBeNull();
+  });
+
+  it.each([
+    [1, null, null, null],
+    [2, '#F8E1AA', '#FFB600', 'Documento vencido con 2 días'],
+    [59, '#F8E1AA', '#FFB600', 'Documento vencido con 59 días'],
+    [60, '#FFAA98', '#FF7F00', 'Documento vencido con 60 días'],
+    [75, '#FFD198', '#FF7F00', 'Documento vencido con 75 días'],
+    [90, '#FFAA98', '#FF0000', 'Documento vencido con 90 días'],
+    [120, '#FFAA98', '#FF0000', 'Documento vencido con 120 días'],
+  ])('shows %i days elapsed with background %s and badge %s', (dias, background, badge, text) => {
+    renderCards([pago({ dias_transcurridos: dias })]);
+    if (text === null) {
+      expect(screen.queryByTestId('alert-pagos')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('alert-pagos')).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByTestId('alert-pagos-badge')).toHaveStyle({ backgroundColor: badge });
+    expect(screen.getByText(`Hola: ${text}`)).toBeTruthy();
+  });
+
+  it('says "día" for a single day', () => {
+    render(<AlertPagos dias={1} />);
+    expect(screen.getByText('Hola: Documento vencido con 1 día')).toBeTruthy();
+  });
+
+  it('shows the refusal of the rule in a floating snack bar', async () => {
+    renderCards([pago({ documento: 'C-1' }), pago({ documento: 'C-2' })]);
+    fireEvent.press(card('C-1'));
+    fireEvent.press(card('C-2'));
+    fireEvent.press(card('C-1'));
+    expect(await screen.findByText('Es necesario pagar las colegiaturas anteriores.')).toBeTruthy();
+    expect(card('C-1')).toBeChecked();
+    expect(provider.Total).toBe(200);
+  });
+
+  describe('the print control', () => {
+    let backend: PaymentsBackend;
+    beforeEach(async () => {
+      backend = await startPaymentsBackend();
+      EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
+      store.reset({ token: TOKEN });
+      printed.length = 0;
+    });
+    afterEach(() => backend.close());
+
+    it('asks for the receipt and hands it to the print service under its name, without selecting', async () => {
+      backend.on('GET /pagos-alumnos/recibo-pago', {
+        status: 200,
+        body: Uint8Array.from([0x25, 0x50, 0x44, 0x46]),
+        contentType: 'application/pdf',
+      });
+      renderCards([
+        pago({ documento: 'D-7', importe_total: 150, fecha_limite_pago: '2024-01-15' }),
+      ]);
+      fireEvent.press(screen.getByLabelText('Imprimir recibo'));
+      await waitFor(() => expect(printed).toHaveLength(1));
+      expect(printed[0].fileName).toBe('MAT 1234 COLEGIATURA ENERO.pdf');
+      const [request] = backend.requestsTo('GET /pagos-alumnos/recibo-pago');
+      expect(request.headers.authorization).toBe(TOKEN);
+      expect(request.json).toEqual({
+        matricula: 1234,
+        documento: {
+          tipo_documento: 'COLEGIATURA',
+          concepto: 'ENERO',
+          fecha_limite_pago: '2024-01-15T00:00:00.000',
+          documento: 'D-7',
+          id_tipo_documento: 2,
+          importe_total: 150,
+        },
+      });
+      expect(card('D-7')).not.toBeChecked();
+    });
+
+    it('shows nothing when the receipt cannot be had', async () => {
+      renderCards([pago({ documento: 'D-7' })]);
+      fireEvent.press(screen.getByLabelText('Imprimir recibo'));
+      await waitFor(() =>
+        expect(backend.requestsTo('GET /pagos-alumnos/recibo-pago')).toHaveLength(1),
+      );
+      expect(printed).toHaveLength(0);
+      expect(screen.queryByText(/Error al abrir el archivo/)).toBeNull();
+    });
+  });
+});

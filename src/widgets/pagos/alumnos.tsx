@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import type { AlumnosResponse } from '../../models/response/alumnos-response';
+import { usePagosProvider } from '../../provider/app-state';
+import { PagosServices } from '../../services/pagos-services';
+import { StudentCard } from '../student-card';
+import { PagosAlumno } from './pagos-alumno';
+
+const PAGE_SHARE = 0.95;
+const CARD_SHARE = 0.23;
+
+interface AlumnosProps {
+  alumnos: AlumnosResponse[];
+  token: string;
+}
+
+/**
+ * The children's pages, one per child, swiped sideways. The shared payment list always belongs to the
+ * child whose page is current: a page that becomes current asks for its own child's documents, and an
+ * answer that arrives after its page stopped being current is dropped.
+ */
+export function Alumnos({ alumnos, token }: AlumnosProps) {
+  const provider = usePagosProvider();
+  const window = useWindowDimensions();
+  // Pages take their size from the list itself; the window is only the first guess before its layout.
+  const [size, setSize] = useState({ width: window.width, height: window.height * 0.8 });
+  const { width } = size;
+  const pageWidth = width * PAGE_SHARE;
+  const current = useRef(0);
+  const latestRequest = useRef(0);
+  const firstLoad = useRef(true);
+  const services = useRef<PagosServices | null>(null);
+
+  const loadPagos = (index: number) => {
+    const { id_alumno } = alumnos[index];
+    const request = ++latestRequest.current;
+    services.current ??= new PagosServices();
+    services.current.getPagosAlumno(id_alumno).then(
+      (pagos) => {
+        if (request === latestRequest.current && current.current === index) {
+          provider.setPagosOf(id_alumno, pagos);
+        }
+      },
+      (error: unknown) => {
+        // A malformed answer leaves the list as it was; the page keeps waiting.
+        console.log(error instanceof Error ? error.message : error);
+      },
+    );
+  };
+
+  useEffect(() => {
+    if (!firstLoad.current || alumnos.length === 0) return;
+    firstLoad.current = false;
+    // The list outlives this screen: it may hold another child's documents (also another tutor's).
+    if (provider.pagos.length === 0 || provider.owner !== alumnos[0].id_alumno) loadPagos(0);
+    // Only the first page is loaded on opening; later pages load when they become current.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    const raw = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    const index = Math.min(Math.max(raw, 0), alumnos.length - 1);
+    if (index === current.current) return;
+    current.current = index;
+    console.log(`index ${index}`);
+    loadPagos(index);
+  };
+
+  const cardHeight = window.height * CARD_SHARE;
+  return (
+    <FlatList
+      horizontal
+      data={alumnos}
+      keyExtractor={(alumno, index) => `${index}:${alumno.id_alumno}`}
+      onLayout={(event) => {
+        const { width: w, height: h } = event.nativeEvent.layout;
+        setSize({ width: w, height: h });
+      }}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      showsHorizontalScrollIndicator={false}
+      bounces
+      contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
+      getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+      {...snapping(pageWidth)}
+      testID="alumnos-pages"
+      renderItem={({ item }) => {
+        console.log(`flag: ${firstLoad.current}`);
+        console.log(`lista vacia ${provider.pagos.length === 0}`);
+        console.log(`badera: ${firstLoad.current}`);
+        return (
+          <View
+            style={[styles.page, { width: pageWidth, height: size.height }, pageSnap]}
+            testID="alumno-page"
+          >
+            <StudentCard
+              nombre={item.nombre}
+              paterno={item.paterno}
+              materno={item.materno}
+              matricula={item.matricula}
+              nivel={item.nivel}
+              grado={item.grado}
+              grupo={item.grupo}
+              levelId={item.id_nivel}
+              idAlumno={item.id_alumno}
+              token={token}
+              height={cardHeight}
+            />
+            {item.alumno_activo ? (
+              <View style={styles.pagos}>
+                <PagosAlumno idAlumno={item.id_alumno} matricula={item.matricula} />
+              </View>
+            ) : null}
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+/**
+ * Pages narrower than the view snap to their own width on phones. react-native-web has no snapToInterval,
+ * so in the browser the list uses CSS scroll snapping with each page snapping to the centre.
+ */
+function snapping(pageWidth: number) {
+  if (Platform.OS === 'web') return { style: { scrollSnapType: 'x mandatory' } as ViewStyle };
+  return {
+    snapToInterval: pageWidth,
+    snapToAlignment: 'start' as const,
+    decelerationRate: 'fast' as const,
+    disableIntervalMomentum: true,
+  };
+}
+
+const pageSnap = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 4 },
+  pagos: { flex: 1, marginTop: 10 },
+});

@@ -1,0 +1,176 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { documentoFromPago } from '../../models/request/documento';
+import type { Pago } from '../../models/response/pago';
+import { usePagosProvider } from '../../provider/app-state';
+import { PagosServices } from '../../services/pagos-services';
+import { BrandColors } from '../../themes/colors';
+import { applySpanishLocale, DatePattern, formatDate } from '../../util/dates';
+import { useMessages } from '../messages';
+import { AlertPagos, AlertPagosBloqueo } from './alert-pagos';
+import { formatMoney } from './money';
+import { seleccionarPago } from './seleccionar-pago';
+
+const BLACK = '#000000';
+const DIMMED = 'rgba(0, 0, 0, 0.54)';
+const SELECTED_BORDER = 3;
+const PADDING = 12;
+
+interface CardPagosProps {
+  /** The very document of the shared list: the rule marks it in place. */
+  pago: Pago;
+  matricula: number;
+  /** Grows on every change of the shared list or total, so the card is drawn anew with the list. */
+  version: number;
+}
+
+/** The card of one payment document; a tap applies the selection rule. */
+export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosProps) {
+  const provider = usePagosProvider();
+  const { showSnackbar } = useMessages();
+  // Only makes this card draw itself at once; what it shows comes from the document's own mark.
+  const [, setRedraw] = useState(false);
+
+  const onTap = () => {
+    const result = seleccionarPago(provider.pagos, pago);
+    if (result.message) showSnackbar({ text: result.message, floating: true });
+    if (result.changed) setRedraw(pago.selected);
+    if (result.total !== null) provider.Total = result.total;
+  };
+
+  const onPrint = () => {
+    // Not awaited: the receipt shows up in the print preview, and a failure shows nothing.
+    new PagosServices()
+      .getFileFromUrl2({ matricula, documento: documentoFromPago(pago) })
+      .catch((error: unknown) => console.log(error instanceof Error ? error.message : error));
+  };
+
+  const locked = pago.bloqueado || pago.bloqueo_pago_linea;
+  const ink = pago.bloqueado ? DIMMED : BLACK;
+  const text = { color: ink };
+  applySpanishLocale();
+  const limite = formatDate(pago.fecha_limite_pago, DatePattern.dueDate);
+
+  return (
+    <Pressable
+      onPress={onTap}
+      android_ripple={{ color: BrandColors.yellow }}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: pago.selected, disabled: locked }}
+      accessibilityLabel={
+        pago.selected
+          ? `Quitar ${pago.tipo_documento} ${pago.concepto} del pago`
+          : `Seleccionar ${pago.tipo_documento} ${pago.concepto} para pagar`
+      }
+      testID={`card-pagos-${pago.documento}`}
+      style={[
+        styles.card,
+        { backgroundColor: locked ? BrandColors.disabledGrey : '#FFFFFF' },
+        pago.selected ? styles.selected : null,
+      ]}
+    >
+      <Text style={text}>{pago.tipo_documento}</Text>
+      <Text style={[styles.concepto, { color: pago.selected ? BLACK : DIMMED }]}>
+        {pago.concepto}
+      </Text>
+      <Text style={text}>
+        Límite de pago: <Text style={styles.bold}>{limite}</Text>
+      </Text>
+      <View style={styles.row}>
+        <Text style={text}>Importe</Text>
+        <Text style={text}>{formatMoney(pago.importe)}</Text>
+      </View>
+      {pago.recargos > 0 ? (
+        <View style={styles.row}>
+          <Text style={text}>Recargo</Text>
+          <View style={styles.tag} testID="recargo-tag">
+            <Text style={text}>{formatMoney(pago.recargos)}</Text>
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.rule} />
+      <View style={styles.row}>
+        <Text style={[text, styles.bold]}>SUBTOTAL</Text>
+        <Text style={[text, styles.bold]}>{formatMoney(pago.importe_total)}</Text>
+      </View>
+      {pago.dias_transcurridos > 1 ? <AlertPagos dias={pago.dias_transcurridos} /> : null}
+      {pago.bloqueado ? <AlertPagosBloqueo leyenda={pago.leyenda_documento} /> : null}
+      {pago.materia_asociada !== '' ? (
+        <Text style={[text, styles.italic]}>{pago.materia_asociada}</Text>
+      ) : null}
+      {!pago.bloqueado ? (
+        <View style={styles.row} testID={`card-footer-${pago.documento}`}>
+          <Pressable
+            onPress={onPrint}
+            style={styles.print}
+            accessibilityRole="button"
+            accessibilityLabel="Imprimir recibo"
+            testID={`imprimir-${pago.documento}`}
+          >
+            <MaterialCommunityIcons name="printer" size={22} color={BLACK} />
+          </Pressable>
+          {pago.pendiente_de_aplicar > 0 ? (
+            <Text style={styles.revision}>En proceso de revisión</Text>
+          ) : null}
+          <MaterialCommunityIcons
+            name="check-circle"
+            size={26}
+            color={pago.selected ? '#35A754' : '#9E9E9E'}
+            testID={`check-${pago.documento}`}
+            accessibilityLabel={pago.selected ? 'Seleccionado' : 'Sin seleccionar'}
+          />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 10,
+    padding: PADDING,
+    marginHorizontal: 6,
+    marginVertical: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  // The border takes the room of the padding, so selecting a card does not move its contents.
+  selected: {
+    borderWidth: SELECTED_BORDER,
+    borderColor: BrandColors.yellow,
+    padding: PADDING - SELECTED_BORDER,
+  },
+  concepto: { fontSize: 20, fontWeight: 'bold', marginVertical: 2 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 4,
+  },
+  tag: {
+    backgroundColor: '#FFD9D9',
+    borderWidth: 1,
+    borderColor: '#FF6C6C',
+    borderRadius: 0,
+    paddingHorizontal: 6,
+  },
+  rule: { height: 1, backgroundColor: '#BDBDBD', marginHorizontal: 12, marginVertical: 8 },
+  bold: { fontWeight: 'bold' },
+  italic: { fontStyle: 'italic', marginTop: 4 },
+  print: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    padding: 6,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  revision: { color: '#EEB822', fontWeight: '800' },
+});

@@ -1,0 +1,121 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Pago } from '../../models/response/pago';
+import { usePagosProvider } from '../../provider/app-state';
+import { useAppNavigation } from '../../routes/navigation';
+import { PagosServices } from '../../services/pagos-services';
+import { CardPagos } from './card-pagos';
+import { formatMoney } from './money';
+import { paymentArgs } from './payment-args';
+import { pushAndWait } from './push-and-wait';
+
+interface PagosAlumnoProps {
+  idAlumno: number;
+  matricula: number;
+}
+
+/** One child's pending documents with the total of the selection and the way to pay it. */
+export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
+  const provider = usePagosProvider(true);
+  const navigation = useAppNavigation();
+  const services = useRef<PagosServices | null>(null);
+  // A second press before the bank's page has opened must not open it twice.
+  const paying = useRef(false);
+
+  const pagarAhora = async () => {
+    if (paying.current) return;
+    paying.current = true;
+    try {
+      await pushAndWait(navigation, 'bb_web', paymentArgs(idAlumno, matricula, provider.pagos));
+      services.current ??= new PagosServices();
+      provider.setPagosOf(idAlumno, await services.current.getPagosAlumno(idAlumno));
+    } catch (error) {
+      // A malformed answer leaves the list, its marks and its total as they were.
+      console.log(error instanceof Error ? error.message : error);
+    } finally {
+      paying.current = false;
+    }
+  };
+
+  // The shared list may still hold another child's documents while this child's are on their way.
+  if (provider.owner !== idAlumno) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color="#424242" accessibilityLabel="Cargando pagos" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.view}>
+      {provider.pagos.length === 0 ? (
+        <View style={styles.centre}>
+          <MaterialCommunityIcons name="check-circle" size={64} color="#199F27" />
+          <Text style={styles.empty}>Sin pagos pendientes</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.view}
+          data={provider.pagos}
+          extraData={provider.version}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => (
+            <CardPagos pago={item} matricula={matricula} version={provider.version} />
+          )}
+          initialNumToRender={6}
+          windowSize={7}
+          testID={`pagos-alumno-${idAlumno}`}
+        />
+      )}
+      {provider.Total > 0 ? (
+        <View style={styles.bar} testID="total-bar">
+          <Text style={styles.total}>{formatMoney(provider.Total)}</Text>
+          <Pressable
+            onPress={() => void pagarAhora()}
+            style={styles.pay}
+            accessibilityRole="button"
+            accessibilityLabel="Pagar ahora en línea los documentos seleccionados"
+          >
+            <MaterialCommunityIcons name="credit-card" size={20} color="#FFFFFF" />
+            <Text style={styles.payText}>PAGAR AHORA</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// Two documents may share a "documento" text, so the place in the list is part of the key.
+const keyOf = (pago: Pago, index: number) => `${index}:${pago.documento}`;
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: '#424242',
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  bar: {
+    height: 60,
+    backgroundColor: '#199F27',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  total: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  pay: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#075810',
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  payText: { color: '#FFFFFF', fontWeight: 'bold', marginLeft: 8 },
+});
