@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Pago } from '../../../models/response/pago';
 import { printed } from '../../../platform/printer.memory';
@@ -119,9 +120,12 @@ describe('CardPagos', () => {
     // Host elements of the footer row, in drawing order.
     const order = screen
       .getByTestId('card-footer-P-1')
-      .findAll((node) => typeof node.type === 'string' && node.props.testID !== 'card-footer-P-1')
-      .map((node) => node.props.testID ?? node.props.children)
-      .filter((item) => typeof item === 'string');
+      .findAll(
+        (node: ReactTestInstance) =>
+          typeof node.type === 'string' && node.props.testID !== 'card-footer-P-1',
+      )
+      .map((node: ReactTestInstance) => node.props.testID ?? node.props.children)
+      .filter((item: unknown) => typeof item === 'string');
     expect(order).toEqual(['imprimir-P-1', 'En proceso de revisión', 'check-P-1']);
     fireEvent.press(card('P-1'));
     expect(card('P-1')).toBeChecked();
