@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DirectorioResponse } from '../models/response/directorio-response';
 import { useAppNavigation } from '../routes/navigation';
@@ -18,6 +19,7 @@ type Directorio = { kind: 'loading' } | { kind: 'ready'; entries: DirectorioResp
 /** The school's departments, each with buttons that start an e-mail or a phone call. */
 export function DirectorioScreen({ service: given }: DirectorioScreenProps) {
   const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   const [service] = useState(() => given ?? new DirectorioService());
   const [directorio, setDirectorio] = useState<Directorio>({ kind: 'loading' });
 
@@ -49,7 +51,17 @@ export function DirectorioScreen({ service: given }: DirectorioScreenProps) {
         title="Directorio"
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
-      <View style={styles.frame} testID="directorio-frame">
+      <View
+        style={[
+          styles.frame,
+          {
+            marginBottom: 10 + insets.bottom,
+            marginLeft: 10 + insets.left,
+            marginRight: 10 + insets.right,
+          },
+        ]}
+        testID="directorio-frame"
+      >
         <FlatList
           data={directorio.entries}
           keyExtractor={(_entry, index) => String(index)}

@@ -68,7 +68,11 @@ beforeEach(() => {
   // Real requests; the spy only lets a test wait for the answer the screen is waiting for.
   logins = [];
   const initLogin = LoginService.prototype.initLogin;
-  jest.spyOn(LoginService.prototype, 'initLogin').mockImplementation(function (this, u, p) {
+  jest.spyOn(LoginService.prototype, 'initLogin').mockImplementation(function (
+    this: LoginService,
+    u: string,
+    p: string,
+  ) {
     const result = initLogin.call(this, u, p);
     logins.push(result);
     return result;
