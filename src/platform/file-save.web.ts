@@ -1,0 +1,24 @@
+import { blobUrl, revokeLater } from './blob-url.web';
+import type { SaveResult } from './file-save';
+
+/** A browser download under the file's name. */
+export async function saveFile(
+  bytes: Uint8Array,
+  fileName: string,
+  mimeType: string,
+): Promise<SaveResult> {
+  const url = blobUrl(bytes, mimeType);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    revokeLater(url);
+  }
+  return { confirm: false };
+}

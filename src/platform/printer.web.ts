@@ -1,0 +1,43 @@
+import { blobUrl, revokeLater } from './blob-url.web';
+
+let frame: HTMLIFrameElement | null = null;
+
+/**
+ * Prints the PDF itself, not the page around it: the browser's own PDF viewer loads it in a hidden frame and
+ * prints from there. The frame stays until the next print, since the print dialog may still be reading it.
+ */
+export async function printPdf(bytes: Uint8Array, fileName: string): Promise<boolean> {
+  frame?.remove();
+  const url = blobUrl(bytes, 'application/pdf');
+  const printFrame = document.createElement('iframe');
+  printFrame.title = fileName;
+  printFrame.setAttribute('aria-hidden', 'true');
+  printFrame.tabIndex = -1;
+  Object.assign(printFrame.style, {
+    position: 'fixed',
+    right: '0',
+    bottom: '0',
+    width: '0',
+    height: '0',
+    border: '0',
+    visibility: 'hidden',
+  });
+  frame = printFrame;
+  const loaded = new Promise<void>((resolve, reject) => {
+    printFrame.onload = () => resolve();
+    printFrame.onerror = () =>
+      reject(new Error('The report card could not be loaded for printing.'));
+  });
+  printFrame.src = url;
+  document.body.appendChild(printFrame);
+  try {
+    await loaded;
+    const view = printFrame.contentWindow;
+    if (!view) return false;
+    view.focus();
+    view.print();
+    return true;
+  } finally {
+    revokeLater(url);
+  }
+}

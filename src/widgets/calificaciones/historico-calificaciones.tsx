@@ -1,0 +1,191 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { BOLETA_MODELO, type BoletaRequest } from '../../models/request/boleta-request';
+import type { AlumnoPeriodoAnteriorResponse } from '../../models/response/alumno-periodo-anterior-response';
+import { openRoute, useAppNavigation } from '../../routes/navigation';
+import { CalificacionesService } from '../../services/calificaciones-service';
+import { BrandColors, levelColor } from '../../themes/colors';
+
+const ANIMATION_MS = 200;
+
+interface HistoricoCalificacionesProps {
+  idAlumno: number;
+  matricula: number;
+}
+
+/**
+ * The child's earlier school periods, behind "VER HISTÓRICO". Every tap on the header (closing too) asks
+ * for the periods again, and each answer replaces the list when it arrives, in arrival order. A failed
+ * request leaves the list as it was.
+ */
+function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacionesProps) {
+  const navigation = useAppNavigation();
+  const [service] = useState(() => new CalificacionesService());
+  const [open, setOpen] = useState(false);
+  const [periodos, setPeriodos] = useState<AlumnoPeriodoAnteriorResponse[]>([]);
+  // The body stays drawn while it closes, so the closing can be animated too.
+  const [bodyShown, setBodyShown] = useState(false);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const [progress] = useState(() => new Animated.Value(0));
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const toggle = () => {
+    const next = !open;
+    setOpen(next);
+    if (next) setBodyShown(true);
+    Animated.timing(progress, {
+      toValue: next ? 1 : 0,
+      duration: ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !next && shown.current) setBodyShown(false);
+    });
+    service.getAlumnoPeriodoAnterior(idAlumno).then(
+      (list) => shown.current && setPeriodos(list),
+      () => undefined,
+    );
+  };
+
+  const toggleFromArrow = () => {
+    console.log(String(!open));
+    toggle();
+  };
+
+  const verBoleta = (periodo: AlumnoPeriodoAnteriorResponse) => {
+    const request: BoletaRequest = {
+      matricula,
+      id_nivel: periodo.NivelId,
+      id_alumno: idAlumno,
+      id_ciclo: periodo.CicloId,
+      id_grado: periodo.GradoId,
+      boleta_a_utilizar: BOLETA_MODELO,
+    };
+    openRoute(navigation, 'pdf_view', request);
+  };
+
+  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const height = progress.interpolate({ inputRange: [0, 1], outputRange: [0, bodyHeight] });
+
+  return (
+    <View style={styles.box} testID={`historico-${idAlumno}`}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={toggle}
+          style={styles.headerTitle}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open }}
+          accessibilityLabel={
+            open ? 'Ocultar los periodos anteriores' : 'Ver los periodos anteriores'
+          }
+        >
+          <Text style={styles.headerText}>VER HISTÓRICO</Text>
+        </Pressable>
+        <Pressable
+          onPress={toggleFromArrow}
+          style={styles.arrow}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open }}
+          accessibilityLabel={open ? 'Contraer el histórico' : 'Expandir el histórico'}
+          testID={`historico-flecha-${idAlumno}`}
+        >
+          <Animated.View style={{ transform: [{ rotate }] }}>
+            <MaterialCommunityIcons name="chevron-down" size={24} color="#000000" />
+          </Animated.View>
+        </Pressable>
+      </View>
+      {bodyShown ? (
+        <Animated.View style={[styles.bodyFrame, { height }]}>
+          <View
+            style={styles.body}
+            onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
+            testID={`historico-cuerpo-${idAlumno}`}
+          >
+            {periodos.map((periodo, k) => (
+              <Fragment key={k}>
+                {k > 0 ? <View style={styles.divider} /> : null}
+                <PeriodoRow periodo={periodo} onVer={() => verBoleta(periodo)} />
+              </Fragment>
+            ))}
+          </View>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+// The grades screen's own views keep their leading underscore; the functions are capitalised for the hooks rules.
+export { HistoricoCalificaciones as _HistoricoCalificaciones };
+
+function PeriodoRow({
+  periodo,
+  onVer,
+}: {
+  periodo: AlumnoPeriodoAnteriorResponse;
+  onVer: () => void;
+}) {
+  return (
+    <View style={styles.row} testID="periodo-anterior">
+      <View style={styles.rowTexts}>
+        <Text numberOfLines={1}>
+          <Text style={[styles.seccion, { color: levelColor(periodo.NivelId) }]}>
+            {periodo.seccion}
+          </Text>
+          <Text style={styles.ciclo}>{`  ${periodo.ciclo}`}</Text>
+        </Text>
+        <Text style={styles.subtitle}>{`${periodo.grado}° - ${periodo.grupo}`}</Text>
+      </View>
+      <Button
+        mode="contained"
+        compact
+        onPress={onVer}
+        buttonColor={BrandColors.yellow}
+        textColor="#000000"
+        style={styles.ver}
+        accessibilityLabel={`Ver boleta del ciclo ${periodo.ciclo}`}
+      >
+        VER
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#EEEEEE' },
+  headerTitle: { flex: 1, paddingVertical: 14, paddingHorizontal: 16 },
+  headerText: { fontWeight: 'bold', color: '#000000', fontSize: 15 },
+  arrow: { paddingHorizontal: 12, paddingVertical: 10 },
+  bodyFrame: { overflow: 'hidden' },
+  // Laid out at its own height whatever the frame's animated height is.
+  body: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
+  divider: { height: 2, marginHorizontal: 10, backgroundColor: '#E0E0E0' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  rowTexts: { flex: 1 },
+  seccion: { fontWeight: 'bold', fontSize: 15 },
+  ciclo: { fontWeight: 'normal', color: '#000000', fontSize: 15 },
+  subtitle: { fontWeight: 'bold', color: '#000000', marginTop: 2 },
+  ver: { borderRadius: 4, marginLeft: 8 },
+});
