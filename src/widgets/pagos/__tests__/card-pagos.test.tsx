@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Pago } from '../../../models/response/pago';
 import { printed } from '../../../platform/printer.memory';
@@ -17,6 +16,8 @@ import { CardPagos } from '../card-pagos';
 import { pago } from '../testing/fixtures';
 import { ProbePagos, probed } from '../testing/render-app';
 import { startPaymentsBackend, type PaymentsBackend } from '../testing/payments-backend';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const DIMMED = 'rgba(0, 0, 0, 0.54)';
 const store = secureStore as MemoryStore;
