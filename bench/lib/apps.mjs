@@ -1,0 +1,194 @@
+// The three web builds the benchmark compares: the app itself, a blank Expo app (the floor of any Expo web
+// app) and a one-screen app on the app's UI libraries (the floor of this stack). The two generated apps are
+// written here at run time under bench/apps/ (ignored by git); they resolve the repository's node_modules
+// by walking up from their folder, so they need no install of their own.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const APPS_DIR = path.join(ROOT, 'bench', 'apps');
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
+const BLANK_TEXT = 'Blank app';
+const STACK_BUTTON = 'INGRESAR';
+
+const BLANK_INDEX = `import { registerRootComponent } from 'expo';
+import { StyleSheet, Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={styles.page}>
+      <Text>${BLANK_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+registerRootComponent(App);
+`;
+
+// What the app's first screen is built from, minus the app: Paper's theme, title bar, text fields and
+// button inside the native stack and the safe area.
+const STACK_INDEX = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, PaperProvider, TextInput } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function FormScreen() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        <Appbar.Content title="Stack floor" />
+      </Appbar.Header>
+      <View style={styles.form}>
+        <TextInput
+          mode="outlined"
+          label="Correo"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <TextInput
+          mode="outlined"
+          label="Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+        />
+        <Button mode="contained" onPress={() => undefined}>
+          ${STACK_BUTTON}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="form" component={FormScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  form: { padding: 30, gap: 16 },
+});
+
+registerRootComponent(App);
+`;
+
+function appJson(slug) {
+  return { expo: { name: slug, slug, web: { output: 'single', bundler: 'metro' } } };
+}
+
+function writeGeneratedApp(name, source) {
+  const dir = path.join(APPS_DIR, name);
+  fs.mkdirSync(dir, { recursive: true });
+  // Expo's CLI insists on a package.json in the project folder; the dependencies come from the root.
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    `${JSON.stringify({ name: `bench-${name}`, private: true, main: 'index.js' }, null, 2)}\n`,
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    `${JSON.stringify(appJson(`bench-${name}`), null, 2)}\n`,
+  );
+  fs.writeFileSync(path.join(dir, 'index.js'), source);
+  return dir;
+}
+
+/**
+ * The builds, each with where its project is, where its export goes, and what "first screen shown" means
+ * for it: any of the texts, visible in the viewport.
+ */
+export function benchApps() {
+  return [
+    {
+      id: 'app',
+      title: 'app',
+      projectDir: ROOT,
+      distDir: path.join(APPS_DIR, 'dist', 'app'),
+      readyTexts: ['INGRESAR', 'Correo electrónico'],
+    },
+    {
+      id: 'blank',
+      title: 'blank Expo',
+      projectDir: path.join(APPS_DIR, 'blank'),
+      distDir: path.join(APPS_DIR, 'dist', 'blank'),
+      readyTexts: [BLANK_TEXT],
+      source: BLANK_INDEX,
+    },
+    {
+      id: 'stack',
+      title: 'stack floor',
+      projectDir: path.join(APPS_DIR, 'stack'),
+      distDir: path.join(APPS_DIR, 'dist', 'stack'),
+      readyTexts: [STACK_BUTTON],
+      source: STACK_INDEX,
+    },
+  ];
+}
+
+/** Writes a generated app's sources (the app itself has its own) and exports it for the web. */
+export async function exportApp(
+  app,
+  { env = {}, log = () => undefined, timeoutMs = 180_000 } = {},
+) {
+  if (app.source) writeGeneratedApp(app.id, app.source);
+  const started = Date.now();
+  const output = [];
+  const child = spawn(
+    process.execPath,
+    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', app.distDir],
+    {
+      cwd: app.projectDir,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
+  const keep = (chunk) => {
+    output.push(chunk);
+    log(chunk.toString());
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const timer = setTimeout(() => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }, timeoutMs);
+  const code = await new Promise((resolve) => {
+    child.once('error', () => resolve(-1));
+    child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? -1 : 0)));
+  });
+  clearTimeout(timer);
+  if (code !== 0) {
+    const tail = Buffer.concat(output).toString().trim().split('\n').slice(-15).join('\n');
+    throw new Error(`expo export of ${app.title} failed (exit code ${code}):\n${tail}`);
+  }
+  return { buildMs: Date.now() - started };
+}

@@ -1,0 +1,198 @@
+// Lighthouse (performance and accessibility, its default mobile settings) on the web build's login
+// screen and, with a session, its home screen. Lighthouse drives a Chromium of ours over its debugging
+// port; the session comes from a real login through the form in that browser's default profile, which
+// the pages Lighthouse opens share.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_FLAGS, chromiumPath } from './chromium.mjs';
+
+export const LIGHTHOUSE_VERSION = '12.2.3';
+const CATEGORIES = ['performance', 'accessibility'];
+const require = createRequire(import.meta.url);
+
+/**
+ * The installed Lighthouse's version, or undefined when it is not installed. Read from the package
+ * folder itself: the package's export map need not expose its package.json.
+ */
+export function installedLighthouse() {
+  for (const dir of require.resolve.paths('lighthouse') ?? []) {
+    const manifest = path.join(dir, 'lighthouse', 'package.json');
+    if (fs.existsSync(manifest)) return JSON.parse(fs.readFileSync(manifest, 'utf8')).version;
+  }
+  return undefined;
+}
+
+export async function launchDebuggableChromium() {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-bench-lh-'));
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      '--remote-debugging-address=127.0.0.1',
+      `--user-data-dir=${profile}`,
+      '--no-sandbox',
+      ...CHROMIUM_FLAGS,
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }, 5000);
+    await exited;
+    clearTimeout(timer);
+    fs.rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    const port = await new Promise((resolve, reject) => {
+      let seen = '';
+      const timer = setTimeout(
+        () => reject(new Error('Chromium did not open its debugging port')),
+        30_000,
+      );
+      child.stderr.on('data', (chunk) => {
+        seen += chunk;
+        const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+        if (match) {
+          clearTimeout(timer);
+          resolve(Number(match[1]));
+        }
+      });
+      child.once('error', reject);
+      exited.then((code) => reject(new Error(`Chromium stopped at start (exit code ${code})`)));
+    });
+    // The pipe must keep being read, or Chromium blocks once its buffer is full.
+    child.stderr.resume();
+    return { port, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function scores(lhr) {
+  const audit = (id) => lhr.audits[id]?.numericValue;
+  return {
+    performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? NaN) * 100),
+    firstContentfulPaintMs: audit('first-contentful-paint'),
+    largestContentfulPaintMs: audit('largest-contentful-paint'),
+    totalBlockingTimeMs: audit('total-blocking-time'),
+    speedIndexMs: audit('speed-index'),
+    finalUrl: lhr.finalDisplayedUrl,
+    warnings: lhr.runWarnings,
+    runtimeError: lhr.runtimeError?.message,
+  };
+}
+
+async function audit(lighthouse, url, port, flags = {}) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: CATEGORIES,
+    ...flags,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  return scores(result.lhr);
+}
+
+async function withDefaultProfile(port, work) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    page.setDefaultTimeout(30_000);
+    try {
+      return await work(page, context);
+    } finally {
+      await page.close();
+    }
+  } finally {
+    // Disconnects only: the browser and its profile stay for Lighthouse.
+    await browser.close();
+  }
+}
+
+const homeTitle = (page) => page.getByText('Vodivez ZOR', { exact: true });
+
+/**
+ * Logs in through the app's login form in the browser's default profile and checks that a fresh load
+ * of the app then opens the home screen; leaves the HTTP cache empty, so the audit still loads cold.
+ */
+export function logIn(port, appUrl, account) {
+  return withDefaultProfile(port, async (page, context) => {
+    await page.goto(appUrl);
+    await page.getByLabel('Correo electrónico').first().fill(account.correo);
+    await page.getByLabel('Contraseña', { exact: true }).first().fill(account.password);
+    await page.getByText('INGRESAR', { exact: true }).first().click();
+    await homeTitle(page).waitFor();
+    await page.goto(appUrl);
+    await homeTitle(page).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+  });
+}
+
+/** Whether a load of the app in the default profile opens the home screen (the session is there). */
+export function opensHome(port, appUrl) {
+  return withDefaultProfile(port, async (page) => {
+    await page.goto(appUrl);
+    return homeTitle(page)
+      .waitFor()
+      .then(
+        () => true,
+        () => false,
+      );
+  });
+}
+
+/**
+ * Audits appUrl's login screen, then (when account is given) its home screen. Gives
+ * { login, home, homeSkipped } with home undefined and homeSkipped saying why when it could not run.
+ */
+export async function runLighthouse({ appUrl, account, log = () => undefined }) {
+  // Optional: only loaded once installedLighthouse() has found it.
+  // eslint-disable-next-line import/no-unresolved
+  const { default: lighthouse } = await import('lighthouse');
+  const browser = await launchDebuggableChromium();
+  try {
+    log('lighthouse: login screen');
+    const login = await audit(lighthouse, appUrl, browser.port);
+    if (!account) return { login, home: undefined, homeSkipped: 'no demo backend' };
+    log('lighthouse: logging in');
+    try {
+      await logIn(browser.port, appUrl, account);
+    } catch (error) {
+      const reason = error.message.split('\n')[0].replaceAll(account.password, '***');
+      return { login, home: undefined, homeSkipped: `login failed: ${reason}` };
+    }
+    log('lighthouse: home screen');
+    // Storage reset would delete the session the login just stored.
+    const home = await audit(lighthouse, appUrl, browser.port, { disableStorageReset: true });
+    // The session was there before the audit; still being there after it means the audit saw home.
+    if (!(await opensHome(browser.port, appUrl))) {
+      return { login, home: undefined, homeSkipped: 'the session did not survive the audit' };
+    }
+    return { login, home, homeSkipped: undefined };
+  } finally {
+    await browser.stop();
+  }
+}

@@ -1,0 +1,101 @@
+// A static server for an exported web build: files as they are, index.html for any other path without an
+// extension (the app's own routes), 404 for a missing file. Uncompressed on purpose: the transfer sizes
+// the benchmark reports are computed from the files, so the server must not change them.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.env': 'text/plain; charset=utf-8',
+};
+
+function regularFile(file) {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file a request path names inside root; undefined when the path is malformed or leaves root. */
+export function resolveInside(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === root || file.startsWith(root + path.sep) ? file : undefined;
+}
+
+/**
+ * Starts serving dir on 127.0.0.1 (a free port unless given); resolves with the server and its origin.
+ * overrides maps request paths to bodies served instead of the files (a build's packaged settings, for
+ * example, pointed at another backend without building again).
+ */
+export function serveDist(dir, { port = 0, overrides = new Map() } = {}) {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const { pathname } = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const named = resolveInside(root, pathname);
+    if (named === undefined) {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = named;
+    let body = overrides.get(pathname);
+    if (body === undefined) {
+      if (!regularFile(file)) {
+        if (path.posix.extname(pathname) !== '') {
+          res.writeHead(404).end();
+          return;
+        }
+        file = path.join(root, 'index.html');
+      }
+      try {
+        body = fs.readFileSync(file);
+      } catch {
+        res.writeHead(404).end();
+        return;
+      }
+    }
+    body = Buffer.from(body);
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve({ server, origin: `http://127.0.0.1:${server.address().port}` });
+    });
+  });
+}
+
+export function closeServer(server) {
+  return new Promise((resolve) => {
+    server.closeAllConnections?.();
+    server.close(() => resolve());
+  });
+}

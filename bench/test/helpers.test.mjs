@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { describe, it } from 'node:test';
+
+import { findPackagedSettings, readSetting, withSettings } from '../lib/backend.mjs';
+import { parseBenchOutput } from '../lib/payments.mjs';
+import { fileSizer, scriptsBefore, summarize, totalSize } from '../lib/stats.mjs';
+import { formatSpread } from '../lib/table.mjs';
+
+const ORIGIN = 'http://127.0.0.1:4000';
+const READY = 1_000_000;
+
+describe('scriptsBefore', () => {
+  const cases = [
+    [
+      'keeps same-origin scripts started up to the ready time',
+      [
+        { url: `${ORIGIN}/a.js`, resourceType: 'script', startTime: READY - 500 },
+        { url: `${ORIGIN}/b.js`, resourceType: 'script', startTime: READY },
+      ],
+      ['/a.js', '/b.js'],
+    ],
+    [
+      'leaves out a chunk asked for after the screen was ready',
+      [
+        { url: `${ORIGIN}/a.js`, resourceType: 'script', startTime: READY - 1 },
+        { url: `${ORIGIN}/lazy.js`, resourceType: 'script', startTime: READY + 1 },
+      ],
+      ['/a.js'],
+    ],
+    [
+      'leaves out other origins, documents, fonts and pictures',
+      [
+        { url: 'http://127.0.0.1:9999/other.js', resourceType: 'script', startTime: 0 },
+        { url: `${ORIGIN}/`, resourceType: 'document', startTime: 0 },
+        { url: `${ORIGIN}/font.ttf`, resourceType: 'font', startTime: 0 },
+        { url: `${ORIGIN}/logo.png`, resourceType: 'image', startTime: 0 },
+      ],
+      [],
+    ],
+    [
+      'counts a file asked for twice (a query string, a retry) once',
+      [
+        { url: `${ORIGIN}/a.js?platform=web`, resourceType: 'script', startTime: 1 },
+        { url: `${ORIGIN}/a.js`, resourceType: 'script', startTime: 2 },
+      ],
+      ['/a.js'],
+    ],
+    [
+      'takes a .js fetched as something else, and a script without .js',
+      [
+        { url: `${ORIGIN}/worker.js`, resourceType: 'fetch', startTime: 1 },
+        { url: `${ORIGIN}/bundle`, resourceType: 'script', startTime: 1 },
+      ],
+      ['/worker.js', '/bundle'],
+    ],
+  ];
+  for (const [name, requests, expected] of cases) {
+    it(name, () => assert.deepEqual(scriptsBefore(requests, READY, ORIGIN), expected));
+  }
+});
+
+describe('fileSizer and totalSize', () => {
+  it('sums raw and gzip sizes of the build files, and marks an unknown path as not a number', () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-sizes-'));
+    try {
+      const a = Buffer.from('a'.repeat(5000));
+      const b = Buffer.from(Array.from({ length: 3000 }, (_, i) => i % 251));
+      fs.mkdirSync(path.join(dist, 'js'));
+      fs.writeFileSync(path.join(dist, 'js', 'a b.js'), a);
+      fs.writeFileSync(path.join(dist, 'js', 'b.js'), b);
+      const sizeOf = fileSizer(dist);
+      const gzip = (body) => zlib.gzipSync(body, { level: 9 }).length;
+      assert.deepEqual(totalSize(['/js/a%20b.js', '/js/b.js'], sizeOf), {
+        bytes: a.length + b.length,
+        gzipBytes: gzip(a) + gzip(b),
+      });
+      assert.ok(Number.isNaN(totalSize(['/js/b.js', '/js/gone.js'], sizeOf).gzipBytes));
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('summarize and formatSpread', () => {
+  const cases = [
+    ['an odd count', [300, 100, 200], { n: 3, median: 200, min: 100, max: 300 }, '200 (100–300)'],
+    ['an even count', [4, 1, 3, 2], { n: 4, median: 2.5, min: 1, max: 4 }, '3 (1–4)'],
+    [
+      'failed runs left out',
+      [NaN, 10, undefined, 30],
+      { n: 2, median: 20, min: 10, max: 30 },
+      '20 (10–30)',
+    ],
+    ['one value for every run', [7, 7, 7], { n: 3, median: 7, min: 7, max: 7 }, '7'],
+    ['no run at all', [NaN], { n: 0, median: NaN, min: NaN, max: NaN }, 'n/a'],
+  ];
+  for (const [name, values, summary, text] of cases) {
+    it(name, () => {
+      assert.deepEqual(summarize(values), summary);
+      assert.equal(formatSpread(summarize(values)), text);
+    });
+  }
+});
+
+describe('parseBenchOutput', () => {
+  it('takes JSON lines with a name and a number as rows, and keeps every other line', () => {
+    const output = [
+      'warming up',
+      '{"name":"seleccionarPago, 40 documents","value":0.012,"unit":"ms","note":"median of 1000"}',
+      '{"name":"no value"}',
+      '{"name":"text value","value":"12"}',
+      'null',
+      '  {"name":"bare","value":3}  ',
+      '',
+    ].join('\n');
+    assert.deepEqual(parseBenchOutput(output), {
+      rows: [
+        { name: 'seleccionarPago, 40 documents', value: 0.012, unit: 'ms', note: 'median of 1000' },
+        { name: 'bare', value: 3, unit: '', note: '' },
+      ],
+      other: ['warming up', '{"name":"no value"}', '{"name":"text value","value":"12"}', 'null'],
+    });
+  });
+});
+
+describe('withSettings and readSetting', () => {
+  const file = '# the app\nURI_API=http://127.0.0.1:8710\nVERSION_APP = 1.0.0\n\nURI_API_OLD=x\n';
+
+  it('replaces a key in place and leaves comments, blank lines and look-alike keys alone', () => {
+    assert.equal(
+      withSettings(file, { URI_API: 'http://127.0.0.1:5000' }),
+      '# the app\nURI_API=http://127.0.0.1:5000\nVERSION_APP = 1.0.0\n\nURI_API_OLD=x\n',
+    );
+  });
+
+  it('appends a missing key before the final newline', () => {
+    assert.equal(
+      withSettings('URI_API=a\n', { BANK_RETURN_URL: 'b' }),
+      'URI_API=a\nBANK_RETURN_URL=b\n',
+    );
+    assert.equal(
+      withSettings('URI_API=a', { BANK_RETURN_URL: 'b' }),
+      'URI_API=a\nBANK_RETURN_URL=b',
+    );
+  });
+
+  it('reads a value with spaces around the sign, and nothing for a missing key', () => {
+    assert.equal(readSetting(file, 'VERSION_APP'), '1.0.0');
+    assert.equal(readSetting(file, 'URI_API'), 'http://127.0.0.1:8710');
+    assert.equal(readSetting(file, 'YOUTUBE_URL'), undefined);
+  });
+});
+
+describe('findPackagedSettings', () => {
+  function distWith(files) {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-dist-'));
+    for (const file of files) {
+      fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
+      fs.writeFileSync(path.join(dist, file), '');
+    }
+    return dist;
+  }
+  const cases = [
+    [
+      'one settings file',
+      ['index.html', 'assets/assets/config/app.87ab.env'],
+      '/assets/assets/config/app.87ab.env',
+    ],
+    ['none', ['index.html', 'assets/img/logo.png'], undefined],
+    [
+      'two, so which one the app reads is unknown',
+      ['assets/a.1.env', 'assets/b/a.2.env'],
+      undefined,
+    ],
+    ['one outside assets/ only', ['app.1.env'], undefined],
+  ];
+  for (const [name, files, expected] of cases) {
+    it(name, () => {
+      const dist = distWith(files);
+      try {
+        assert.equal(findPackagedSettings(dist), expected);
+      } finally {
+        fs.rmSync(dist, { recursive: true, force: true });
+      }
+    });
+  }
+});
