@@ -65,10 +65,11 @@ describe('the root', () => {
     },
   );
 
-  it('opens "login2" by name', async () => {
+  it('opens "login2" by name, loading its screen when it is first opened', async () => {
     const nav = await startApp();
     act(() => openRoute(nav as unknown as AppNavigation, 'login2'));
     expect(nav.getCurrentRoute()?.name).toBe('login2');
+    expect(await screen.findByText('DORI')).toBeTruthy();
   });
 });
 
