@@ -1,0 +1,196 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { secureStore } from '../../platform/secure-store';
+import type { MemoryStore } from '../../platform/secure-store.memory';
+import type { PagosProvider } from '../../provider/pagos-provider';
+import { PagosServices } from '../../services/pagos-services';
+import { EnvConfig } from '../../util/env-config';
+import { pago, pagoJson } from '../../widgets/pagos/testing/fixtures';
+import {
+  deferred,
+  jsonReply,
+  startPaymentsBackend,
+  type PaymentsBackend,
+  type Reply,
+} from '../../widgets/pagos/testing/payments-backend';
+import { probed, renderApp } from '../../widgets/pagos/testing/render-app';
+import { PagosScreen } from '../pagos-screen';
+
+const store = secureStore as MemoryStore;
+const TOKEN = 'pagos-screen-token';
+registerSecret(TOKEN);
+
+const alumno = (id: number, nombre: string, activo = true) => ({
+  matricula: 1000 + id,
+  nombre,
+  paterno: 'PÉREZ',
+  materno: 'LUNA',
+  id_alumno: id,
+  nivel: 'SECUNDARIA',
+  grado: '2',
+  grupo: 'A',
+  id_nivel: 3,
+  alumno_activo: activo,
+});
+
+const CHILDREN = [alumno(11, 'ANA'), alumno(22, 'BETO'), alumno(33, 'CARLA', false)];
+const PAGE = 380; // 95 % of the 400 wide list the tests lay out
+
+let backend: PaymentsBackend;
+/** Answers held back by child id; the others are answered at once with one document of the child. */
+let held: Map<number, Promise<Reply>>;
+
+function pagosRequests(): number[] {
+  return backend
+    .requestsTo('GET /pagos-alumnos/pagos-alumno')
+    .map((r) => (r.json as { AlumnoId: number }).AlumnoId);
+}
+
+async function openScreen() {
+  const navigation = renderApp({ pagos: PagosScreen });
+  act(() => navigation.navigate('pagos'));
+  const list = await screen.findByTestId('alumnos-pages');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 700 } } });
+  return { navigation, list, provider: probed.pagos as PagosProvider };
+}
+
+function swipeTo(list: ReturnType<typeof screen.getByTestId>, x: number) {
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      contentSize: { width: 20 + PAGE * CHILDREN.length, height: 700 },
+      layoutMeasurement: { width: 400, height: 700 },
+    },
+  });
+}
+
+describe('PagosScreen', () => {
+  beforeAll(() => MaterialCommunityIcons.loadFont());
+  beforeEach(async () => {
+    backend = await startPaymentsBackend();
+    EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
+    store.reset({ token: TOKEN });
+    held = new Map();
+    backend.on('GET /pagos-alumnos/alumnos', jsonReply(CHILDREN));
+    backend.on('GET /pagos-alumnos/pagos-alumno', (request) => {
+      const id = (request.json as { AlumnoId: number }).AlumnoId;
+      return held.get(id) ?? jsonReply([pagoJson({ documento: `DOC-${id}` })]);
+    });
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await backend.close();
+  });
+
+  it("shows one page per child in order, with the first child's documents asked for once", async () => {
+    const { provider } = await openScreen();
+    const pages = screen.getAllByTestId('alumno-page');
+    expect(pages.map((page) => within(page).getAllByText(/^[A-Z]+$/)[0].props.children)).toEqual([
+      'ANA',
+      'BETO',
+      'CARLA',
+    ]);
+    expect(await screen.findByTestId('card-pagos-DOC-11')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('card-pagos-DOC-11'));
+    expect(provider.Total).toBe(100);
+    expect(pagosRequests()).toEqual([11]);
+    expect(screen.getAllByTestId(/^student-card-/).map((c) => c.props.testID)).toEqual([
+      'student-card-11',
+      'student-card-22',
+      'student-card-33',
+    ]);
+    expect(screen.getByTestId('student-photo-11').props.source).toMatchObject({
+      uri: `${backend.url}/pagos-alumnos/foto-alumno?AlumnoId=11`,
+      headers: { Authorization: TOKEN, AppVersion: '1.0.0' },
+    });
+  });
+
+  it("asks for a child's documents when its page becomes current, which resets the total", async () => {
+    const log = jest.spyOn(console, 'log');
+    const { list, provider } = await openScreen();
+    fireEvent.press(await screen.findByTestId('card-pagos-DOC-11'));
+    expect(provider.Total).toBe(100);
+    // Less than half a page is no page change.
+    swipeTo(list, PAGE * 0.4);
+    expect(pagosRequests()).toEqual([11]);
+    swipeTo(list, PAGE * 0.6);
+    expect(log).toHaveBeenCalledWith('index 1');
+    expect(await screen.findByTestId('card-pagos-DOC-22')).toBeTruthy();
+    expect(pagosRequests()).toEqual([11, 22]);
+    expect(provider.owner).toBe(22);
+    expect(provider.Total).toBe(0);
+    // The first page no longer shows the documents, which are now the second child's.
+    expect(screen.queryByTestId('card-pagos-DOC-11')).toBeNull();
+  });
+
+  it('drops the answer for a page that is no longer current', async () => {
+    const calls = jest.spyOn(PagosServices.prototype, 'getPagosAlumno');
+    const { list, provider } = await openScreen();
+    await screen.findByTestId('card-pagos-DOC-11');
+    const late = deferred<Reply>();
+    held.set(22, late.promise);
+    swipeTo(list, PAGE);
+    await waitFor(() => expect(pagosRequests()).toEqual([11, 22]));
+    swipeTo(list, PAGE * 2);
+    await waitFor(() => expect(provider.owner).toBe(33));
+    late.resolve(jsonReply([pagoJson({ documento: 'LATE-22' })]));
+    // The screen's own handler of that answer runs before this await returns.
+    await act(async () => {
+      await calls.mock.results[1].value;
+    });
+    expect(provider.owner).toBe(33);
+    expect(provider.pagos.map((p) => p.documento)).toEqual(['DOC-33']);
+  });
+
+  it("shows only the card of an inactive child, and still asks for the child's documents", async () => {
+    const { list, provider } = await openScreen();
+    swipeTo(list, PAGE * 2);
+    await waitFor(() => expect(provider.owner).toBe(33));
+    const page = within(screen.getAllByTestId('alumno-page')[2]);
+    expect(page.getByTestId('student-card-33')).toBeTruthy();
+    expect(page.queryByTestId('card-pagos-DOC-33')).toBeNull();
+    expect(page.queryByText('Sin pagos pendientes')).toBeNull();
+    expect(page.queryByLabelText('Cargando pagos')).toBeNull();
+  });
+
+  it("asks for the first child's documents on opening when the list holds another child's", async () => {
+    const first = deferred<Reply>();
+    held.set(11, first.promise);
+    const navigation = renderApp({ pagos: PagosScreen });
+    const provider = probed.pagos as PagosProvider;
+    // What the previous tutor left selected before logging out.
+    const previous = pago({ documento: 'PREVIOUS', importe_total: 40 });
+    act(() => provider.setPagosOf(99, [previous]));
+    previous.selected = true;
+    act(() => navigation.navigate('pagos'));
+    await waitFor(() => expect(pagosRequests()).toEqual([11]));
+    expect(screen.queryByTestId('card-pagos-PREVIOUS')).toBeNull();
+    expect(screen.getAllByLabelText('Cargando pagos').length).toBeGreaterThan(0);
+    first.resolve(jsonReply([pagoJson({ documento: 'OWN-11' })]));
+    expect(await screen.findByTestId('card-pagos-OWN-11')).toBeTruthy();
+    expect(provider.Total).toBe(0);
+  });
+
+  it('keeps the busy indicator for a malformed list of children', async () => {
+    backend.on('GET /pagos-alumnos/alumnos', jsonReply([{ matricula: 'x' }]));
+    const navigation = renderApp({ pagos: PagosScreen });
+    act(() => navigation.navigate('pagos'));
+    await waitFor(() => expect(backend.requestsTo('GET /pagos-alumnos/alumnos')).toHaveLength(1));
+    expect(screen.getByLabelText('Cargando alumnos')).toBeTruthy();
+    expect(screen.queryByTestId('fondo-alumnos')).toBeNull();
+  });
+
+  it.each([
+    ['no children', jsonReply([])],
+    ['a refused request', { status: 401 }],
+  ])('shows only the background for %s', async (_name, reply) => {
+    backend.on('GET /pagos-alumnos/alumnos', reply);
+    const navigation = renderApp({ pagos: PagosScreen });
+    act(() => navigation.navigate('pagos'));
+    expect(await screen.findByTestId('fondo-alumnos')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando alumnos')).toBeNull();
+    expect(screen.queryByTestId('alumno-page')).toBeNull();
+    expect(screen.getByText('Pagos')).toBeTruthy();
+  });
+});
