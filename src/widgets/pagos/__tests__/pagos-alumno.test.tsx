@@ -136,7 +136,7 @@ describe('PagosAlumno', () => {
     const pay = screen.getByText('PAGAR AHORA');
     fireEvent.press(pay);
     fireEvent.press(pay);
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual([
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual([
       'home',
       'pagos',
       'bb_web',
