@@ -18,6 +18,7 @@ import { formatNumber, formatRatio, formatSpread, renderTable } from './lib/tabl
 const BENCH_DIR = path.join(ROOT, 'bench');
 const RESULTS_DIR = path.join(BENCH_DIR, 'results');
 const DEADLINE_MS = 10 * 60_000;
+const MAX_FAILURES = 2;
 
 function runCount() {
   const raw = process.env.BENCH_RUNS;
@@ -84,6 +85,8 @@ async function measureColdStarts(apps, runs, results) {
     say(`cold start ${run}/${runs}`);
     for (const app of apps) {
       const record = results.apps[app.id];
+      // An app that keeps failing would spend the whole time limit on time-outs.
+      if (record.failures.length >= MAX_FAILURES) continue;
       try {
         const sample = await coldStart(browser, `${served.get(app.id)}/`, app.readyTexts);
         const size = totalSize(sample.scripts, fileSizer(app.distDir));
@@ -205,6 +208,8 @@ function table(apps, runs, results) {
         rows.push({ text: `${name}: skipped, ${lh.homeSkipped}` });
         continue;
       }
+      if (audit.runtimeError)
+        rows.push({ text: `${name}: Lighthouse error, ${audit.runtimeError}` });
       rows.push([`${name}: performance score`, formatNumber(audit.performance), '', '', '', '']);
       rows.push([
         `${name}: accessibility score`,
@@ -250,6 +255,7 @@ async function main() {
   const results = {
     date: new Date().toISOString(),
     commit: gitCommit(),
+    node: process.version,
     runs,
     cpuSlowdown: CPU_SLOWDOWN,
     apps: {},

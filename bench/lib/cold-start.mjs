@@ -7,7 +7,7 @@ import { scriptsBefore } from './stats.mjs';
 
 export const CPU_SLOWDOWN = 4;
 const PHONE = { width: 412, height: 915 };
-const RUN_TIMEOUT_MS = 60_000;
+const RUN_TIMEOUT_MS = 30_000;
 
 /**
  * Runs in the page before any of its scripts. On every DOM change (checked at most once a frame, just
