@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WebView } from '../platform/web-view';
@@ -43,19 +43,21 @@ export function AppWebViewScreen() {
 function WebViewBB({ token, args }: { token: string; args: PaymentArgs }) {
   const navigation = useAppNavigation();
   const { showSnackbar, showInfoDialog } = useMessages();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Settles when the screen closes, so that reports waiting to be sent again give up at once.
+  const [closed] = useState(() => {
+    let close!: () => void;
+    const promise = new Promise<void>((resolve) => {
+      close = resolve;
+    });
+    return { promise, close };
+  });
+  useEffect(() => closed.close, [closed]);
   const [source] = useState(() => ({ uri: pagoEnLineaUrl(args), headers: requestHeaders(token) }));
 
   const onPageStart = (url: string) => {
     if (!isBankReturnPage(url)) return;
     void reportPayment(Number(args.id_alumno), [...args.list_pagos], {
-      isShown: () => shown.current,
+      closed: closed.promise,
       onGaveUp: () => showInfoDialog(REPORT_FAILED),
     });
     showSnackbar({ text: 'Proceso teminado', color: BLUE, durationMs: 4000 });
@@ -88,18 +90,30 @@ function WebViewBB({ token, args }: { token: string; args: PaymentArgs }) {
 async function reportPayment(
   idAlumno: number,
   documentos: string[],
-  { isShown, onGaveUp }: { isShown: () => boolean; onGaveUp: () => void },
+  { closed, onGaveUp }: { closed: Promise<void>; onGaveUp: () => void },
 ): Promise<void> {
+  let isClosed = false;
+  void closed.then(() => {
+    isClosed = true;
+  });
   const pauses = paymentReportRetry.pausesMs;
   for (let attempt = 0; ; attempt++) {
     try {
       if (await new PagosServices().pagosAplicarReportado(idAlumno, documentos)) return;
     } catch (error) {
+      // Also a 2xx whose body is not a number: sending it again is safer than losing the record.
       console.log(error instanceof Error ? error.message : error);
     }
-    if (attempt >= pauses.length || !isShown()) break;
-    await new Promise((resolve) => setTimeout(resolve, pauses[attempt]));
-    if (!isShown()) break;
+    if (attempt >= pauses.length || isClosed) break;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, pauses[attempt]);
+      }),
+      closed,
+    ]);
+    clearTimeout(timer);
+    if (isClosed) break;
   }
   onGaveUp();
 }

@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { webViews } from '../../platform/web-view.memory';
+import { secureStore } from '../../platform/secure-store';
+import type { MemoryStore } from '../../platform/secure-store.memory';
+import type { PaymentArgs } from '../../routes/route-names';
+import { EnvConfig } from '../../util/env-config';
+import {
+  startPaymentsBackend,
+  type PaymentsBackend,
+  type Reply,
+} from '../../widgets/pagos/testing/payments-backend';
+import { renderApp } from '../../widgets/pagos/testing/render-app';
+import { AppWebViewScreen, paymentReportRetry, REPORT_FAILED } from '../app-web-view-screen';
+
+const store = secureStore as MemoryStore;
+const TOKEN = 'web-view-token';
+registerSecret(TOKEN);
+
+const BANK_RETURN = 'http://127.0.0.1:9/Estandar/recibe_payon.php';
+const ARGS: PaymentArgs = {
+  id_alumno: '77',
+  matricula: '1234',
+  importe: '300.0',
+  pagos: '&pagos[0]=D-7&pagos[1]=D-9',
+  list_pagos: ['D-7', 'D-9'],
+};
+const REPORT = 'PUT /pagos-alumnos/pagos-por-aplicar';
+
+let backend: PaymentsBackend;
+/** What the report gets, one answer per attempt; the last one repeats. */
+let reportReplies: Reply[];
+
+async function openWebView() {
+  const navigation = renderApp({ bb_web: AppWebViewScreen });
+  act(() => navigation.navigate('bb_web', ARGS));
+  await screen.findByTestId('web-view');
+  return { navigation, web: webViews[webViews.length - 1] };
+}
+
+describe('AppWebViewScreen', () => {
+  const pauses = paymentReportRetry.pausesMs;
+  beforeEach(async () => {
+    backend = await startPaymentsBackend();
+    EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=3.1.4\nBANK_RETURN_URL=${BANK_RETURN}`);
+    store.reset({ token: TOKEN });
+    webViews.length = 0;
+    paymentReportRetry.pausesMs = [5, 10];
+    reportReplies = [{ status: 200, body: '2', contentType: 'text/plain' }];
+    let attempt = 0;
+    backend.on(REPORT, () => reportReplies[Math.min(attempt++, reportReplies.length - 1)]);
+  });
+  afterEach(async () => {
+    paymentReportRetry.pausesMs = pauses;
+    jest.restoreAllMocks();
+    await backend.close();
+  });
+
+  it('waits for the token, then loads the payment page with the arguments and both headers', async () => {
+    const navigation = renderApp({ bb_web: AppWebViewScreen });
+    act(() => navigation.navigate('bb_web', ARGS));
+    expect(screen.getByTestId('loading-check')).toBeTruthy();
+    await screen.findByTestId('web-view');
+    expect(screen.getByText('Pago en línea')).toBeTruthy();
+    const { uri, headers } = webViews[0].source;
+    const address = new URL(uri);
+    expect(`${address.origin}${address.pathname}`).toBe(
+      `${backend.url}/pagos-alumnos/datos-pago-movil`,
+    );
+    expect([...address.searchParams]).toEqual([
+      ['matricula', '1234'],
+      ['id_alumno', '77'],
+      ['importe', '300.0'],
+      ['pagos[0]', 'D-7'],
+      ['pagos[1]', 'D-9'],
+    ]);
+    expect(uri).toContain('pagos%5B0%5D=D-7&pagos%5B1%5D=D-9');
+    expect(headers).toEqual({ AppVersion: '3.1.4', Authorization: TOKEN });
+  });
+
+  it('writes the progress to the log and nothing on screen', async () => {
+    const log = jest.spyOn(console, 'log');
+    const { web } = await openWebView();
+    act(() => web.progress(42));
+    expect(log).toHaveBeenCalledWith('WebView is loading (progress : 42%)');
+    expect(screen.queryByText(/42/)).toBeNull();
+  });
+
+  it('reports the documents once per start of the return page and says "Proceso teminado"', async () => {
+    const { web } = await openWebView();
+    act(() => web.startPage(`${BANK_RETURN}?referencia=ZOR1&resultado=aprobado`));
+    expect(await screen.findByText('Proceso teminado')).toBeTruthy();
+    await waitFor(() => expect(backend.requestsTo(REPORT)).toHaveLength(1));
+    const [report] = backend.requestsTo(REPORT);
+    expect(report.json).toEqual({ id_alumno: 77, pagos: ['D-7', 'D-9'] });
+    expect(report.headers.authorization).toBe(TOKEN);
+    act(() => web.startPage(BANK_RETURN));
+    await waitFor(() => expect(backend.requestsTo(REPORT)).toHaveLength(2));
+    expect(screen.queryByText(REPORT_FAILED)).toBeNull();
+  });
+
+  it.each([
+    ['another page of the bank', 'http://127.0.0.1:9/Estandar/pago?referencia=ZOR1'],
+    ['the same path in other letters', 'http://127.0.0.1:9/estandar/recibe_payon.php'],
+    ['the payment page itself', 'http://127.0.0.1:8/pagos-alumnos/datos-pago-movil'],
+  ])('does nothing for %s', async (_name, url) => {
+    const { web } = await openWebView();
+    act(() => web.startPage(url));
+    // A later return page proves the earlier start was handled, and made no report of its own.
+    act(() => web.startPage(BANK_RETURN));
+    await waitFor(() => expect(backend.requestsTo(REPORT)).toHaveLength(1));
+  });
+
+  it('sends a failed report again and tells the tutor when it never gets through', async () => {
+    reportReplies = [{ status: 500 }];
+    const { web } = await openWebView();
+    act(() => web.startPage(BANK_RETURN));
+    expect(await screen.findByText('Proceso teminado')).toBeTruthy();
+    expect(await screen.findByText(REPORT_FAILED)).toBeTruthy();
+    expect(backend.requestsTo(REPORT)).toHaveLength(3);
+    fireEvent.press(screen.getByText('Aceptar'));
+    await waitFor(() => expect(screen.queryByText(REPORT_FAILED)).toBeNull());
+  });
+
+  it.each([
+    ['a refused first attempt', [{ status: 503 }, { status: 200, body: '2' }]],
+    ['an answer that is not a number', [{ status: 200, body: 'ok' }, { status: 204 }]],
+  ])('stops retrying once a report gets through after %s', async (_name, replies) => {
+    reportReplies = replies;
+    const { web } = await openWebView();
+    act(() => web.startPage(BANK_RETURN));
+    await waitFor(() => expect(backend.requestsTo(REPORT)).toHaveLength(2));
+    // Sure to come after a third attempt, were there one.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.requestsTo(REPORT)).toHaveLength(2);
+    expect(screen.queryByText(REPORT_FAILED)).toBeNull();
+  });
+
+  it('still tells the tutor when the screen is closed before the report got through', async () => {
+    reportReplies = [{ status: 500 }];
+    paymentReportRetry.pausesMs = [60_000];
+    const { navigation, web } = await openWebView();
+    act(() => web.startPage(BANK_RETURN));
+    await waitFor(() => expect(backend.requestsTo(REPORT)).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Regresar'));
+    expect(navigation.getCurrentRoute()?.name).toBe('home');
+    expect(await screen.findByText(REPORT_FAILED)).toBeTruthy();
+    expect(backend.requestsTo(REPORT)).toHaveLength(1);
+  });
+
+  it('closes with the back control', async () => {
+    const { navigation } = await openWebView();
+    fireEvent.press(screen.getByLabelText('Regresar'));
+    expect(navigation.getCurrentRoute()?.name).toBe('home');
+    expect(webViews[0].mounted).toBe(false);
+  });
+});
