@@ -21,6 +21,41 @@ function testFiles(args) {
   return { files, options: args };
 }
 
+function packagedEnv(distDir) {
+  const file = fs
+    .readdirSync(distDir, { recursive: true })
+    .find((name) => /(^|\/)app\.[0-9a-f]+\.env$/.test(String(name)));
+  return file === undefined ? undefined : fs.readFileSync(path.join(distDir, String(file)), 'utf8');
+}
+
+/**
+ * The build copies the environment file into the working tree before bundling it, so a build running at
+ * the same time in the same tree (a dev server, another export) can swap it under us: check what was
+ * packaged, and build again if it is not ours.
+ */
+async function exportApp(distDir, envFile) {
+  const wanted = fs.readFileSync(envFile, 'utf8');
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    process.stdout.write('e2e: exporting the web app\n');
+    fs.rmSync(distDir, { recursive: true, force: true });
+    const exporter = startChild(
+      process.execPath,
+      [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', distDir],
+      {
+        env: { ...process.env, ZOR_ENV_FILE: envFile, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        name: 'expo export',
+      },
+    );
+    const exported = await exporter.exited;
+    if (exported !== 0) throw new Error(`expo export failed (exit code ${exported})`);
+    if (packagedEnv(distDir) === wanted) return;
+    process.stdout.write(
+      'e2e: another build replaced the environment file meanwhile; exporting again\n',
+    );
+  }
+  throw new Error('the exported app does not hold the test environment file');
+}
+
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-e2e-'));
   const dataDir = path.join(tmp, 'data');
@@ -45,17 +80,7 @@ async function main() {
   let server;
   let staticServer;
   try {
-    process.stdout.write('e2e: exporting the web app\n');
-    const exporter = startChild(
-      process.execPath,
-      [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', distDir],
-      {
-        env: { ...process.env, ZOR_ENV_FILE: envFile, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-        name: 'expo export',
-      },
-    );
-    const exported = await exporter.exited;
-    if (exported !== 0) throw new Error(`expo export failed (exit code ${exported})`);
+    await exportApp(distDir, envFile);
 
     const served = await serveStatic(distDir);
     staticServer = served.server;

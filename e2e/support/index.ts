@@ -2,4 +2,4 @@ export { CHROMIUM_FLAGS, chromiumPath, sharedBrowser } from './browser.ts';
 export { demoAccount, e2eEnvironment, type DemoAccount, type E2eEnvironment } from './env.ts';
 export { flow, type Flow, type FlowOptions } from './flow.ts';
 export { lastOutboxId, latestMailTo, waitForRecoveryCode } from './outbox.ts';
-export { homeTitle, loginForm, type LoginForm } from './screens.ts';
+export { homeTitle, loginForm, recoveryForm, resetForm, type LoginForm } from './screens.ts';

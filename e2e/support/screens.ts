@@ -21,3 +21,24 @@ export function loginForm(page: Page): LoginForm {
 export function homeTitle(page: Page): Locator {
   return page.getByText('Vodivez ZOR', { exact: true });
 }
+
+/** The recovery form, page 2 of the login screen. */
+export function recoveryForm(page: Page) {
+  return {
+    correo: page.getByLabel('Correo electrónico').nth(1),
+    // The read-only date field sits under a button that opens the date wheel picker.
+    fecha: page.getByRole('button', { name: 'Fecha de nacimiento' }),
+    aceptarFecha: page.getByText('Aceptar', { exact: true }),
+    recuperar: page.getByText('RECUPERAR', { exact: true }),
+  };
+}
+
+/** The reset form, page 3 of the login screen. */
+export function resetForm(page: Page) {
+  return {
+    codigo: page.getByLabel('Código', { exact: true }),
+    password: page.getByLabel('Nueva contraseña', { exact: true }),
+    confirmacion: page.getByLabel('Confirmar nueva contraseña', { exact: true }),
+    actualizar: page.getByText('ACTUALIZAR', { exact: true }),
+  };
+}

@@ -30,6 +30,7 @@ function invalidRequest(): Reply {
     status: 400,
     title: 'Pago con tarjeta',
     subtitle: SUBTITLE,
+    bank: true,
     content: markup`<section><p class="error">La solicitud de pago no es válida.</p></section>`,
   });
 }
@@ -39,6 +40,7 @@ function cardForm(cargo: Cargo, error?: string): Reply {
     status: error ? 422 : 200,
     title: 'Pago con tarjeta',
     subtitle: SUBTITLE,
+    bank: true,
     formAction: "'self'",
     content: markup`<section>
         <h2>Resumen del cargo</h2>
@@ -114,6 +116,7 @@ export function bankRoutes(bankUrl: string): Record<string, Handler> {
       status: 200,
       title: aprobado ? 'Pago aprobado' : 'Pago no aprobado',
       subtitle: SUBTITLE,
+      bank: true,
       content: markup`<section>
         <p class="${aprobado ? 'aprobado' : 'error'}">
           ${aprobado ? 'Pago aprobado' : 'Pago no aprobado'}

@@ -13,6 +13,7 @@ body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, san
   background: #fafafa; }
 header { background: #4a148c; color: #fff; padding: 16px 20px; }
 header h1 { margin: 0; font-size: 20px; }
+body.banco header { background: #0d3c61; }
 header p { margin: 4px 0 0; font-size: 13px; opacity: 0.85; }
 main { max-width: 560px; margin: 0 auto; padding: 20px; }
 section { background: #fff; border-radius: 10px; box-shadow: 0 1px 4px rgba(0,0,0,0.15); padding: 16px;
@@ -88,6 +89,8 @@ export interface PageOptions {
   content: Markup;
   /** Where the page's forms may post to; none by default. */
   formAction?: string;
+  /** The bank's pages look like the bank's, not the school's. */
+  bank?: boolean;
 }
 
 export function page(options: PageOptions): Reply {
@@ -103,7 +106,7 @@ export function page(options: PageOptions): Reply {
 <script>${new Markup(PAGE_START_SCRIPT)}</script>
 <style>${new Markup(STYLE)}</style>
 </head>
-<body>
+<body${options.bank ? markup` class="banco"` : ''}>
 <header><h1>${options.title}</h1>${options.subtitle ? markup`<p>${options.subtitle}</p>` : ''}</header>
 <main>
 ${options.content}
