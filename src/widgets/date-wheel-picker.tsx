@@ -1,4 +1,4 @@
-import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
+import WheelPicker, { withVirtualized, type PickerItem } from '@quidone/react-native-wheel-picker';
 import { useMemo, useState } from 'react';
 import {
   StyleSheet,
@@ -31,6 +31,11 @@ interface DateWheelPickerProps {
 }
 
 type Part = 'day' | 'month' | 'year';
+
+// The plain wheel positions its list through the scroll view's `contentOffset`, which the browser's scroll
+// view ignores (a wheel opened on 1994 showed 1960's place). The virtualized list scrolls to its first
+// item itself once it is laid out, on every platform.
+const Wheels = withVirtualized(WheelPicker);
 
 const WHEEL_ITEM_HEIGHT = 40;
 
@@ -143,14 +148,14 @@ function Wheel({ name, part, width, items, value, onMove }: WheelProps) {
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={name}
-      accessibilityValue={{ text: current }}
+      aria-valuetext={current}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       {...({ onKeyDown } as object)}
       testID={`wheel-${part}`}
       style={[styles.wheel, { width }]}
     >
-      <WheelPicker
+      <Wheels
         data={items}
         value={value}
         width={width}

@@ -37,7 +37,8 @@ export function FormButton({
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={busy ? 'Espere' : (accessibilityLabel ?? label)}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: background },

@@ -203,7 +203,7 @@ export function Login({ version }: LoginProps) {
           <Pressable
             onPress={() => setRemember(!rememberNow.current)}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: remember }}
+            aria-checked={remember}
             accessibilityLabel="Recordar"
             style={styles.rememberRow}
             hitSlop={6}

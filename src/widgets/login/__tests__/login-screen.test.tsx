@@ -391,7 +391,7 @@ const dateField = () => screen.getByTestId('recuperar-fecha');
 const openPicker = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Fecha de nacimiento' }));
 const wheelValue = (name: string) =>
-  screen.getByRole('adjustable', { name }).props.accessibilityValue.text;
+  screen.getByRole('adjustable', { name }).props['aria-valuetext'];
 const turn = (name: string, times: number) => {
   const action = times > 0 ? 'increment' : 'decrement';
   for (let i = 0; i < Math.abs(times); i++) {
