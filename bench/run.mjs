@@ -7,13 +7,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { APPS_DIR, ROOT, benchApps, exportApp } from './lib/apps.mjs';
+import { stopAllChildren } from './lib/children.mjs';
 import { findPackagedSettings, readSetting, startBackend, withSettings } from './lib/backend.mjs';
 import { CPU_SLOWDOWN, coldStart, launchBrowser } from './lib/cold-start.mjs';
 import { LIGHTHOUSE_VERSION, installedLighthouse, runLighthouse } from './lib/lighthouse.mjs';
 import { paymentBenches, runPaymentBench } from './lib/payments.mjs';
 import { closeServer, serveDist } from './lib/static-server.mjs';
-import { fileSizer, ratio, summarize, totalSize } from './lib/stats.mjs';
-import { formatNumber, formatRatio, formatSpread, renderTable } from './lib/table.mjs';
+import { otherPaymentOutput, resultsTable } from './lib/report.mjs';
+import { fileSizer, summarize, totalSize } from './lib/stats.mjs';
 
 const BENCH_DIR = path.join(ROOT, 'bench');
 const RESULTS_DIR = path.join(BENCH_DIR, 'results');
@@ -34,6 +35,7 @@ const say = (line) => process.stdout.write(`bench: ${line}\n`);
 /** Everything started along the way, stopped in reverse order however the run ends. */
 const cleanups = [];
 async function cleanUp() {
+  await stopAllChildren();
   while (cleanups.length > 0) {
     const step = cleanups.pop();
     try {
@@ -156,7 +158,12 @@ async function lighthouseAudits(app, results) {
       homeSkipped = `no demo backend (${error.message.split('\n')[0]})`;
     }
   }
-  const audited = await runLighthouse({ appUrl: `${origin}/`, account, log: say });
+  const audited = await runLighthouse({
+    appUrl: `${origin}/`,
+    account,
+    reportDir: RESULTS_DIR,
+    log: say,
+  });
   results.lighthouse = { version, ...audited, homeSkipped: homeSkipped ?? audited.homeSkipped };
   if (results.lighthouse.homeSkipped)
     say(`lighthouse: home screen skipped, ${results.lighthouse.homeSkipped}`);
@@ -168,85 +175,6 @@ async function paymentsBenchmarks(results) {
     say(`running ${path.basename(file)}`);
     results.payments.push(await runPaymentBench(file, { cwd: ROOT }));
   }
-}
-
-function table(apps, runs, results) {
-  const [app, blank, stack] = apps.map((each) => results.apps[each.id]);
-  const kb = (summary) => ({
-    ...summary,
-    median: summary.median / 1024,
-    min: summary.min / 1024,
-    max: summary.max / 1024,
-  });
-  const compare = (label, pick, digits = 0) => [
-    label,
-    ...[app, blank, stack].map((record) =>
-      record?.runs ? formatSpread(pick(record), digits) : 'n/a',
-    ),
-    formatRatio(ratio(pick(app ?? {})?.median, pick(blank ?? {})?.median)),
-    formatRatio(ratio(pick(app ?? {})?.median, pick(stack ?? {})?.median)),
-  ];
-  const pick = (key) => (record) => record[key] ?? { n: 0 };
-  const rows = [
-    { section: `web cold start, median (min–max) of ${runs}, CPU ${CPU_SLOWDOWN}x slower` },
-    compare('to first screen, ms', pick('readyMs')),
-    compare('JS before first screen, KB gzip', (record) => kb(pick('scriptGzipBytes')(record)), 1),
-    compare('JS before first screen, KB raw', (record) => kb(pick('scriptBytes')(record)), 1),
-  ];
-  const lh = results.lighthouse;
-  rows.push({
-    section: `Lighthouse ${lh.version ?? LIGHTHOUSE_VERSION} (mobile, simulated throttling), app only`,
-  });
-  if (lh.skipped) {
-    rows.push({ text: `skipped: ${lh.skipped}` });
-  } else {
-    for (const [name, audit] of [
-      ['login', lh.login],
-      ['home', lh.home],
-    ]) {
-      if (!audit) {
-        rows.push({ text: `${name}: skipped, ${lh.homeSkipped}` });
-        continue;
-      }
-      if (audit.runtimeError)
-        rows.push({ text: `${name}: Lighthouse error, ${audit.runtimeError}` });
-      rows.push([`${name}: performance score`, formatNumber(audit.performance), '', '', '', '']);
-      rows.push([
-        `${name}: accessibility score`,
-        formatNumber(audit.accessibility),
-        '',
-        '',
-        '',
-        '',
-      ]);
-      rows.push([
-        `${name}: LCP ms / TBT ms`,
-        `${formatNumber(audit.largestContentfulPaintMs)} / ${formatNumber(audit.totalBlockingTimeMs)}`,
-        '',
-        '',
-        '',
-        '',
-      ]);
-    }
-  }
-  if (results.payments.length > 0) {
-    rows.push({ section: 'payment rule' });
-    for (const bench of results.payments) {
-      if (bench.failure) rows.push({ text: `${bench.file}: failed, ${bench.failure}` });
-      for (const row of bench.rows) {
-        const label = `${row.name}${row.unit ? `, ${row.unit}` : ''}${row.note ? ` (${row.note})` : ''}`;
-        rows.push([label, String(row.value), '', '', '', '']);
-      }
-    }
-  }
-  return renderTable(['', 'app', 'blank Expo', 'stack floor', 'app/blank', 'app/stack'], rows);
-}
-
-function otherPaymentOutput(results) {
-  return results.payments
-    .filter((bench) => bench.rows.length === 0 && bench.other.length > 0)
-    .map((bench) => `${bench.file}:\n${bench.other.map((line) => `  ${line}`).join('\n')}`)
-    .join('\n');
 }
 
 async function main() {
@@ -287,7 +215,7 @@ async function main() {
   await cleanUp();
 
   fs.writeFileSync(path.join(RESULTS_DIR, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
-  process.stdout.write(`\n${table(apps, runs, results)}\n`);
+  process.stdout.write(`\n${resultsTable(apps, results)}\n`);
   const other = otherPaymentOutput(results);
   if (other) process.stdout.write(`\n${other}\n`);
   process.stdout.write(

@@ -2,10 +2,11 @@
 // app) and a one-screen app on the app's UI libraries (the floor of this stack). The two generated apps are
 // written here at run time under bench/apps/ (ignored by git); they resolve the repository's node_modules
 // by walking up from their folder, so they need no install of their own.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { startGroup, waitFor } from './children.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APPS_DIR = path.join(ROOT, 'bench', 'apps');
@@ -151,41 +152,24 @@ export function benchApps() {
 }
 
 /** Writes a generated app's sources (the app itself has its own) and exports it for the web. */
-export async function exportApp(
-  app,
-  { env = {}, log = () => undefined, timeoutMs = 180_000 } = {},
-) {
+export async function exportApp(app, { timeoutMs = 180_000 } = {}) {
   if (app.source) writeGeneratedApp(app.id, app.source);
   const started = Date.now();
   const output = [];
-  const child = spawn(
+  const handle = startGroup(
     process.execPath,
     [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', app.distDir],
     {
       cwd: app.projectDir,
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
     },
   );
-  const keep = (chunk) => {
-    output.push(chunk);
-    log(chunk.toString());
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const timer = setTimeout(() => {
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-  }, timeoutMs);
-  const code = await new Promise((resolve) => {
-    child.once('error', () => resolve(-1));
-    child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? -1 : 0)));
-  });
-  clearTimeout(timer);
+  // Kept for the error message only: a good build's log is noise beside the table.
+  handle.child.stdout.on('data', (chunk) => output.push(chunk));
+  handle.child.stderr.on('data', (chunk) => output.push(chunk));
+  const { code, timedOut } = await waitFor(handle, timeoutMs);
+  if (timedOut) throw new Error(`expo export of ${app.title} took over ${timeoutMs / 1000} s`);
   if (code !== 0) {
     const tail = Buffer.concat(output).toString().trim().split('\n').slice(-15).join('\n');
     throw new Error(`expo export of ${app.title} failed (exit code ${code}):\n${tail}`);

@@ -2,13 +2,13 @@
 // screen and, with a session, its home screen. Lighthouse drives a Chromium of ours over its debugging
 // port; the session comes from a real login through the form in that browser's default profile, which
 // the pages Lighthouse opens share.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { startGroup } from './children.mjs';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium.mjs';
 
 export const LIGHTHOUSE_VERSION = '12.2.3';
@@ -29,7 +29,7 @@ export function installedLighthouse() {
 
 export async function launchDebuggableChromium() {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-bench-lh-'));
-  const child = spawn(
+  const browser = startGroup(
     chromiumPath(),
     [
       '--headless=new',
@@ -40,24 +40,10 @@ export async function launchDebuggableChromium() {
       ...CHROMIUM_FLAGS,
       'about:blank',
     ],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
   const stop = async () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
-    }, 5000);
-    await exited;
-    clearTimeout(timer);
+    await browser.stop();
     fs.rmSync(profile, { recursive: true, force: true });
   };
   try {
@@ -67,19 +53,22 @@ export async function launchDebuggableChromium() {
         () => reject(new Error('Chromium did not open its debugging port')),
         30_000,
       );
-      child.stderr.on('data', (chunk) => {
+      // Chromium writes its debugging address once, then logs on; the pipe is read to the end either
+      // way, or Chromium would block once its buffer is full.
+      browser.child.stderr.on('data', (chunk) => {
+        if (seen === undefined) return;
         seen += chunk;
         const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
         if (match) {
+          seen = undefined;
           clearTimeout(timer);
           resolve(Number(match[1]));
         }
       });
-      child.once('error', reject);
-      exited.then((code) => reject(new Error(`Chromium stopped at start (exit code ${code})`)));
+      browser.exited.then((code) =>
+        reject(new Error(`Chromium stopped at start (exit code ${code})`)),
+      );
     });
-    // The pipe must keep being read, or Chromium blocks once its buffer is full.
-    child.stderr.resume();
     return { port, stop };
   } catch (error) {
     await stop();
@@ -88,21 +77,27 @@ export async function launchDebuggableChromium() {
 }
 
 function scores(lhr) {
-  const audit = (id) => lhr.audits[id]?.numericValue;
+  const metric = (id) => lhr.audits[id]?.numericValue;
+  const failed = (category) =>
+    (lhr.categories[category]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+      .map((ref) => ref.id);
   return {
     performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
     accessibility: Math.round((lhr.categories.accessibility?.score ?? NaN) * 100),
-    firstContentfulPaintMs: audit('first-contentful-paint'),
-    largestContentfulPaintMs: audit('largest-contentful-paint'),
-    totalBlockingTimeMs: audit('total-blocking-time'),
-    speedIndexMs: audit('speed-index'),
+    firstContentfulPaintMs: metric('first-contentful-paint'),
+    largestContentfulPaintMs: metric('largest-contentful-paint'),
+    totalBlockingTimeMs: metric('total-blocking-time'),
+    speedIndexMs: metric('speed-index'),
+    failedAccessibilityAudits: failed('accessibility'),
     finalUrl: lhr.finalDisplayedUrl,
     warnings: lhr.runWarnings,
     runtimeError: lhr.runtimeError?.message,
   };
 }
 
-async function audit(lighthouse, url, port, flags = {}) {
+/** One audit; the whole report is kept in reportFile for a closer look. */
+async function audit(lighthouse, url, port, reportFile, flags = {}) {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -111,6 +106,10 @@ async function audit(lighthouse, url, port, flags = {}) {
     ...flags,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  fs.writeFileSync(
+    reportFile,
+    typeof result.report === 'string' ? result.report : JSON.stringify(result.lhr),
+  );
   return scores(result.lhr);
 }
 
@@ -165,17 +164,23 @@ export function opensHome(port, appUrl) {
 }
 
 /**
- * Audits appUrl's login screen, then (when account is given) its home screen. Gives
+ * Audits appUrl's login screen, then (when account is given) its home screen, keeping the reports in
+ * reportDir. Gives
  * { login, home, homeSkipped } with home undefined and homeSkipped saying why when it could not run.
  */
-export async function runLighthouse({ appUrl, account, log = () => undefined }) {
+export async function runLighthouse({ appUrl, account, reportDir, log = () => undefined }) {
   // Optional: only loaded once installedLighthouse() has found it.
   // eslint-disable-next-line import/no-unresolved
   const { default: lighthouse } = await import('lighthouse');
   const browser = await launchDebuggableChromium();
   try {
     log('lighthouse: login screen');
-    const login = await audit(lighthouse, appUrl, browser.port);
+    const login = await audit(
+      lighthouse,
+      appUrl,
+      browser.port,
+      path.join(reportDir, 'lighthouse-login.json'),
+    );
     if (!account) return { login, home: undefined, homeSkipped: 'no demo backend' };
     log('lighthouse: logging in');
     try {
@@ -186,7 +191,13 @@ export async function runLighthouse({ appUrl, account, log = () => undefined }) 
     }
     log('lighthouse: home screen');
     // Storage reset would delete the session the login just stored.
-    const home = await audit(lighthouse, appUrl, browser.port, { disableStorageReset: true });
+    const home = await audit(
+      lighthouse,
+      appUrl,
+      browser.port,
+      path.join(reportDir, 'lighthouse-home.json'),
+      { disableStorageReset: true },
+    );
     // The session was there before the audit; still being there after it means the audit saw home.
     if (!(await opensHome(browser.port, appUrl))) {
       return { login, home: undefined, homeSkipped: 'the session did not survive the audit' };

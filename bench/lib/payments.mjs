@@ -2,9 +2,10 @@
 // of its output that is a JSON object with a name and a numeric value becomes a row of the table:
 //   {"name": "seleccionarPago, 40 documents", "value": 0.012, "unit": "ms", "note": "median of 1000"}
 // Any other output is kept as it is and shown under the table when the benchmark gives no rows.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { startGroup, waitFor } from './children.mjs';
 
 const TIMEOUT_MS = 120_000;
 
@@ -50,30 +51,16 @@ export function parseBenchOutput(text) {
 
 export async function runPaymentBench(file, { cwd, env = {} }) {
   const args = file.endsWith('.ts') ? ['--import', 'tsx', file] : [file];
-  const child = spawn(process.execPath, args, {
+  const handle = startGroup(process.execPath, args, {
     cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
   });
   const out = [];
   const err = [];
-  child.stdout.on('data', (chunk) => out.push(chunk));
-  child.stderr.on('data', (chunk) => err.push(chunk));
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-  }, TIMEOUT_MS);
-  const code = await new Promise((resolve) => {
-    child.once('error', () => resolve(-1));
-    child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? -1 : 0)));
-  });
-  clearTimeout(timer);
+  handle.child.stdout.on('data', (chunk) => out.push(chunk));
+  handle.child.stderr.on('data', (chunk) => err.push(chunk));
+  const { code, timedOut } = await waitFor(handle, TIMEOUT_MS);
   const { rows, other } = parseBenchOutput(Buffer.concat(out).toString());
   const failure = timedOut
     ? `stopped after ${TIMEOUT_MS / 1000} s`
