@@ -113,7 +113,7 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
           >
             {periodos.map((periodo, k) => (
               <Fragment key={k}>
-                {k > 0 ? <View style={styles.divider} /> : null}
+                {k > 0 ? <View style={styles.divider} testID="historico-divisor" /> : null}
                 <PeriodoRow periodo={periodo} onVer={() => verBoleta(periodo)} />
               </Fragment>
             ))}
@@ -137,12 +137,15 @@ function PeriodoRow({
   return (
     <View style={styles.row} testID="periodo-anterior">
       <View style={styles.rowTexts}>
-        <Text numberOfLines={1}>
-          <Text style={[styles.seccion, { color: levelColor(periodo.NivelId) }]}>
+        <View style={styles.title}>
+          <Text style={[styles.seccion, { color: levelColor(periodo.NivelId) }]} numberOfLines={1}>
             {periodo.seccion}
           </Text>
-          <Text style={styles.ciclo}>{`  ${periodo.ciclo}`}</Text>
-        </Text>
+          <View style={styles.titleGap} />
+          <Text style={styles.ciclo} numberOfLines={1}>
+            {periodo.ciclo}
+          </Text>
+        </View>
         <Text style={styles.subtitle}>{`${periodo.grado}° - ${periodo.grupo}`}</Text>
       </View>
       <Button
@@ -184,8 +187,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   rowTexts: { flex: 1 },
-  seccion: { fontWeight: 'bold', fontSize: 15 },
-  ciclo: { fontWeight: 'normal', color: '#000000', fontSize: 15 },
+  title: { flexDirection: 'row', alignItems: 'baseline' },
+  titleGap: { width: 10 },
+  seccion: { fontWeight: 'bold', fontSize: 15, flexShrink: 1 },
+  ciclo: { fontWeight: 'normal', color: '#000000', fontSize: 15, flexShrink: 1 },
   subtitle: { fontWeight: 'bold', color: '#000000', marginTop: 2 },
   ver: { borderRadius: 4, marginLeft: 8 },
 });
