@@ -8,7 +8,24 @@ import { serveStatic } from './serve-static.mjs';
 import { EXPO_CLI, freePort, ROOT, startChild, startDemoServer, stopChild } from './processes.mjs';
 
 const APP_VERSION = '1.0.0';
-const artifactsDir = path.join(ROOT, 'e2e', 'artifacts');
+const ARTIFACTS_ROOT = path.join(ROOT, 'e2e', 'artifacts');
+const KEPT_RUNS = 5;
+
+/** A folder per run, so that runs side by side in one tree do not mix their screenshots. */
+function makeRunArtifactsDir() {
+  fs.mkdirSync(ARTIFACTS_ROOT, { recursive: true });
+  const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*$/, '');
+  const dir = path.join(ARTIFACTS_ROOT, `run-${stamp}-${process.pid}`);
+  fs.mkdirSync(dir);
+  const runs = fs
+    .readdirSync(ARTIFACTS_ROOT)
+    .filter((name) => name.startsWith('run-'))
+    .sort();
+  for (const old of runs.slice(0, Math.max(0, runs.length - KEPT_RUNS))) {
+    fs.rmSync(path.join(ARTIFACTS_ROOT, old), { recursive: true, force: true });
+  }
+  return dir;
+}
 
 function testFiles(args) {
   const named = args.filter((arg) => !arg.startsWith('-'));
@@ -61,9 +78,7 @@ async function main() {
   const dataDir = path.join(tmp, 'data');
   const distDir = path.join(tmp, 'dist');
   const envFile = path.join(tmp, 'app.env');
-  // The artifacts are those of the latest run only.
-  fs.rmSync(artifactsDir, { recursive: true, force: true });
-  fs.mkdirSync(artifactsDir, { recursive: true });
+  const artifactsDir = makeRunArtifactsDir();
   const [apiPort, bankPort] = [await freePort(), await freePort()];
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const bankUrl = `http://127.0.0.1:${bankPort}`;
@@ -121,7 +136,9 @@ async function main() {
     const stop = () => stopChild(runner);
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
-    return await runner.exited;
+    const code = await runner.exited;
+    process.stdout.write(`e2e: screenshots and logs in ${path.relative(ROOT, artifactsDir)}\n`);
+    return code;
   } finally {
     await stopChild(server?.child);
     await new Promise((resolve) => (staticServer ? staticServer.close(resolve) : resolve()));
