@@ -65,7 +65,9 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
+/** The host part of a local address; a server listening on every interface is reached on loopback. */
 function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
 }
 
@@ -82,18 +84,16 @@ export async function startServers(
     return log;
   };
 
-  // The bank listens first: the school's payment page links to its actual address.
-  const bankServer = http.createServer();
-  const bankPort = await listen(bankServer, config.bankPort, config.host);
-  const bankUrl = config.bankUrl ?? `http://${urlHost(config.host)}:${bankPort}`;
-  bankServer.on(
-    'request',
+  const bankServer = http.createServer(
     createListener({
-      routes: routeTable(bankRoutes(bankUrl)),
+      routes: routeTable(bankRoutes()),
       log: makeLog('bank'),
       errorReply: (status) => errorPage(status, 'Página no disponible.'),
     }),
   );
+  const bankPort = await listen(bankServer, config.bankPort, config.host);
+  // The school's payment page links to the bank's actual address.
+  const bankUrl = config.bankUrl ?? `http://${urlHost(config.host)}:${bankPort}`;
 
   const app: ApiContext = {
     store: new SchoolStore(db),

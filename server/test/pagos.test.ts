@@ -368,7 +368,7 @@ describe('online payment pages', () => {
 
     const paid = await submit('5555 4444 3333 2222');
     assert.equal(paid.status, 303);
-    const back = new URL(String(paid.headers.location));
+    const back = new URL(String(paid.headers.location), server.bankUrl);
     assert.equal(`${back.origin}${back.pathname}`, `${server.bankUrl}/Estandar/recibe_payon.php`);
     assert.equal(back.searchParams.get('referencia'), referencia);
     assert.equal(back.searchParams.get('resultado'), 'aprobado');

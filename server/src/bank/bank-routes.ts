@@ -81,7 +81,7 @@ function cardForm(cargo: Cargo, error?: string): Reply {
   });
 }
 
-export function bankRoutes(bankUrl: string): Record<string, Handler> {
+export function bankRoutes(): Record<string, Handler> {
   const showForm: Handler = (ctx) => {
     const cargo = readCargo(ctx.query);
     return cargo ? cardForm(cargo) : invalidRequest();
@@ -99,14 +99,17 @@ export function bankRoutes(bankUrl: string): Record<string, Handler> {
     if (!/^\d{16}$/.test(digits))
       return cardForm(cargo, 'El número de tarjeta debe tener 16 dígitos.');
     if (!/^\d{3,4}$/.test(form.get('cvv') ?? '')) return cardForm(cargo, 'El CVV no es válido.');
-    const back = new URL(`${bankUrl}${RETURN_PATH}`);
-    back.search = new URLSearchParams({
+    const query = new URLSearchParams({
       referencia: cargo.referencia,
       resultado: 'aprobado',
       autorizacion: String(randomInt(0, 1_000_000)).padStart(6, '0'),
       importe: cargo.importe,
-    }).toString();
-    return { status: 303, headers: { Location: back.href, 'Cache-Control': 'no-store' } };
+    });
+    // Relative, so the browser stays on the host name it reached the bank by.
+    return {
+      status: 303,
+      headers: { Location: `${RETURN_PATH}?${query}`, 'Cache-Control': 'no-store' },
+    };
   };
 
   const returnPage: Handler = (ctx) => {
