@@ -1,6 +1,7 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { printed } from '../../platform/printer.memory';
 import { secureStore } from '../../platform/secure-store';
 import type { MemoryStore } from '../../platform/secure-store.memory';
 import { calificacionJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
@@ -13,8 +14,13 @@ import {
   type GradesBackend,
   type Reply,
 } from '../../widgets/calificaciones/testing/grades-backend';
-import { PdfViewProbe, renderGradesApp } from '../../widgets/calificaciones/testing/grades-app';
+import {
+  instantAnimations,
+  PdfViewProbe,
+  renderGradesApp,
+} from '../../widgets/calificaciones/testing/grades-app';
 import { CalificacionesScreen } from '../calificaciones-screen';
+import { PdfViewScreen } from '../pdf-view-screen';
 
 const store = secureStore as MemoryStore;
 const HIJOS = 'GET /academico/hijos';
@@ -153,5 +159,59 @@ describe('CalificacionesScreen waiting', () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe('CalificacionesScreen to the report card', () => {
+  beforeEach(() => {
+    printed.length = 0;
+    backend.on('GET /academico/boleta', { status: 200, body: '%PDF-1.7\n%%EOF\n' });
+    instantAnimations();
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  async function openGrades() {
+    backend.on(HIJOS, jsonReply([child({ id_alumno: 101, id_nivel: 3, ciclos: 1 })]));
+    backend.on(
+      PERIODOS,
+      jsonReply([
+        {
+          ciclo: '2018-2019',
+          seccion: 'Preescolar',
+          grado: '3',
+          grupo: 'B',
+          NivelId: 1,
+          CicloId: 5,
+          GradoId: 3,
+        },
+      ]),
+    );
+    renderGradesApp(
+      { calificaciones: CalificacionesScreen, pdf_view: PdfViewScreen },
+      { name: 'calificaciones' },
+    );
+    await screen.findByTestId('student-card-101');
+  }
+
+  async function printIt() {
+    fireEvent.press(await screen.findByLabelText('Imprimir boleta'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    return printed[0].fileName;
+  }
+
+  it('names the current cycle report card by the child level', async () => {
+    await openGrades();
+    fireEvent.press(screen.getByText('VER CALIFICACIONES'));
+    expect(await printIt()).toBe('S-MAT20517.pdf');
+  });
+
+  it('names an earlier period report card by that period level, not the child one', async () => {
+    await openGrades();
+    fireEvent.press(screen.getByText('VER HISTÓRICO'));
+    fireEvent.press(await screen.findByLabelText('Ver boleta del ciclo 2018-2019'));
+    expect(await printIt()).toBe('K-MAT20517.pdf');
+    const body = JSON.parse(backend.requestsTo('GET /academico/boleta')[0].body);
+    expect(body).toMatchObject({ id_nivel: 1, id_ciclo: 5, id_grado: 3, id_alumno: 101 });
   });
 });

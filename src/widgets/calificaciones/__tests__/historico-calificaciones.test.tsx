@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { secureStore } from '../../../platform/secure-store';
 import type { MemoryStore } from '../../../platform/secure-store.memory';
@@ -7,7 +7,7 @@ import { SAMPLE_TOKEN } from '../../../test-support/fixtures';
 import { closedPortUrl } from '../../../test-support/loopback-server';
 import { EnvConfig } from '../../../util/env-config';
 import { _HistoricoCalificaciones } from '../historico-calificaciones';
-import { PdfViewProbe, renderGradesApp } from '../testing/grades-app';
+import { instantAnimations, PdfViewProbe, renderGradesApp } from '../testing/grades-app';
 import {
   deferred,
   jsonReply,
@@ -39,15 +39,7 @@ const TRES = [
 let backend: GradesBackend;
 
 beforeEach(async () => {
-  // The opening and closing end at once: the test renderer would draw every frame of them.
-  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({
-    start: (done) => {
-      (value as Animated.Value).setValue(config.toValue as number);
-      done?.({ finished: true });
-    },
-    stop: () => undefined,
-    reset: () => undefined,
-  }));
+  instantAnimations();
   backend = await startGradesBackend();
   EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
   store.reset({ token: SAMPLE_TOKEN });

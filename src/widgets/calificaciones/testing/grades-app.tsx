@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppStateRoot } from '../../../provider/app-state';
@@ -64,4 +64,16 @@ export function renderGradesApp(
     </AppStateRoot>,
   );
   return navigation;
+}
+
+/** Makes animations end at once: the test renderer would draw every frame of them. */
+export function instantAnimations(): void {
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({
+    start: (done) => {
+      (value as Animated.Value).setValue(config.toValue as number);
+      done?.({ finished: true });
+    },
+    stop: () => undefined,
+    reset: () => undefined,
+  }));
 }
