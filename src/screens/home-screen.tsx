@@ -71,7 +71,12 @@ export function HomeScreen() {
         }
       />
       <GreetingBand nombre={tutor.nombre} />
-      <ImageBackground source={background} resizeMode="cover" style={styles.rest}>
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={styles.rest}
+        imageStyle={styles.fill}
+      >
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.restContent}>
           <HomeMenuBar onOpen={(entry) => openRoute(navigation, entry.route)} />
         </SafeAreaView>
@@ -83,6 +88,8 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1 },
-  rest: { flex: 1 },
+  rest: { flex: 1, overflow: 'hidden' },
+  // Without a size of its own the browser draws the picture at its file's size, past the screen's edge.
+  fill: { width: '100%', height: '100%' },
   restContent: { flex: 1, justifyContent: 'flex-end' },
 });

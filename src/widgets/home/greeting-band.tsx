@@ -5,7 +5,12 @@ const background = require('../../../assets/img/fondo-alumnos-home.jpg');
 /** The band under the title bar that greets the tutor by first name. */
 export function GreetingBand({ nombre }: { nombre: string }) {
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.band}>
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.band}
+      imageStyle={styles.fill}
+    >
       <View style={styles.texts} accessible accessibilityLabel={`¡Hola! ${nombre}`.trim()}>
         <Text style={styles.hola}>¡Hola!</Text>
         <Text style={styles.nombre} testID="home-nombre" numberOfLines={1}>
@@ -18,7 +23,8 @@ export function GreetingBand({ nombre }: { nombre: string }) {
 }
 
 const styles = StyleSheet.create({
-  band: { height: 90, width: '100%', justifyContent: 'center' },
+  band: { height: 90, width: '100%', justifyContent: 'center', overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
   texts: { paddingHorizontal: 20 },
   hola: {
     fontFamily: 'Oswald',
