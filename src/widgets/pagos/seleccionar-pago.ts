@@ -38,10 +38,8 @@ export function seleccionarPago(list: readonly Pago[], tapped: Pago): Seleccion 
   let message: string | undefined;
 
   if (refusal !== undefined) {
-    const sameType = list.filter((pago) => pago.id_tipo_documento === tipo);
     if (tapped.selected) {
-      const selected = sameType.filter((pago) => pago.selected);
-      const last = selected[selected.length - 1];
+      const last = findLast(list, (pago) => pago.id_tipo_documento === tipo && pago.selected);
       if (last !== undefined) {
         if (last.documento === tapped.documento) {
           tapped.selected = false;
@@ -51,7 +49,7 @@ export function seleccionarPago(list: readonly Pago[], tapped: Pago): Seleccion 
         }
       }
     } else {
-      const first = sameType.find((pago) => !pago.selected);
+      const first = list.find((pago) => pago.id_tipo_documento === tipo && !pago.selected);
       if (first !== undefined && first.documento === tapped.documento) {
         tapped.selected = true;
         changed = true;
@@ -70,4 +68,9 @@ export function selectedTotal(list: readonly Pago[]): number {
   let total = 0;
   for (const pago of list) if (pago.selected) total += pago.importe_total;
   return total;
+}
+
+function findLast(list: readonly Pago[], test: (pago: Pago) => boolean): Pago | undefined {
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) return list[i];
+  return undefined;
 }
