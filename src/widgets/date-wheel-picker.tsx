@@ -1,5 +1,5 @@
 import WheelPicker, { withVirtualized, type PickerItem } from '@quidone/react-native-wheel-picker';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -125,9 +125,22 @@ function Wheel({ name, part, width, items, value, onMove }: WheelProps) {
     0,
     items.findIndex((item) => item.value === value),
   );
+  // A key or a screen-reader step sets the value and the wheel scrolls after it. If the next step comes while
+  // that scroll is still running, the wheel reports where the scroll stopped on its way, which would undo the
+  // step; until the wheel has passed the value it is steered to, what it reports is not the user's choice.
+  const steering = useRef<number | null>(null);
   const step = (by: number) => {
     const next = items[index + by];
-    if (next) onMove(part, next.value);
+    if (!next) return;
+    steering.current = next.value;
+    onMove(part, next.value);
+  };
+  const onValueChanging = ({ item }: { item: PickerItem<number> }) => {
+    if (item.value === steering.current) steering.current = null;
+  };
+  const onValueChanged = ({ item }: { item: PickerItem<number> }) => {
+    if (steering.current !== null) return;
+    onMove(part, item.value);
   };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') step(1);
@@ -161,7 +174,8 @@ function Wheel({ name, part, width, items, value, onMove }: WheelProps) {
         width={width}
         itemHeight={WHEEL_ITEM_HEIGHT}
         visibleItemCount={5}
-        onValueChanged={({ item }) => onMove(part, item.value)}
+        onValueChanging={onValueChanging}
+        onValueChanged={onValueChanged}
         itemTextStyle={styles.item}
       />
     </View>
