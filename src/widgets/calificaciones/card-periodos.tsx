@@ -131,8 +131,15 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     overflow: 'hidden',
   },
-  upper: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
-  publicacion: { fontSize: 14, color: '#000000', marginTop: 6, marginRight: 8 },
+  // The grid takes the height left by the button, so that further rows scroll inside the box.
+  upper: { flex: 1, flexDirection: 'row' },
+  publicacion: {
+    alignSelf: 'flex-start',
+    fontSize: 14,
+    color: '#000000',
+    marginTop: 6,
+    marginRight: 8,
+  },
   grid: { flex: 1 },
   gridRow: { flexDirection: 'row' },
   cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import type { Page, Response } from 'playwright-core';
+import { flow, type Flow } from './support/index.ts';
+
+/** Demo tutor 1's children: Diego (secondary, four partials, three earlier periods), Regina, Mateo. */
+const DIEGO = { id: 101, matricula: 20517 };
+const MATEO = { id: 103 };
+
+async function openGrades(app: Flow): Promise<void> {
+  await app.openApp();
+  await app.loginAs(1);
+  await app.page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
+  await app.page.getByTestId(`student-card-${DIEGO.id}`).waitFor();
+}
+
+/** The report card's answer, read as the backend sent it. */
+function boletaAnswer(page: Page): Promise<Buffer> {
+  return page
+    .waitForResponse((r: Response) => new URL(r.url()).pathname === '/academico/boleta')
+    .then(async (response) => {
+      assert.equal(response.status(), 200);
+      return response.body();
+    });
+}
+
+/** Waits for the first page's canvas to be drawn: some pixel that is not white. */
+async function firstPageDrawn(page: Page): Promise<{ width: number; cssWidth: number }> {
+  const canvas = page.locator('canvas[data-page="1"]');
+  await canvas.waitFor();
+  await page.waitForFunction(() => {
+    const c = document.querySelector<HTMLCanvasElement>('canvas[data-page="1"]');
+    const context = c?.getContext('2d');
+    if (!c || !context || c.width === 0) return false;
+    const { data } = context.getImageData(0, 0, c.width, c.height);
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
+    }
+    return false;
+  });
+  return canvas.evaluate((c: HTMLCanvasElement) => ({
+    width: c.width,
+    cssWidth: c.getBoundingClientRect().width,
+  }));
+}
+
+/** Downloads the shown report card and gives its suggested name and the saved bytes. */
+async function download(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Descargar boleta' }).click(),
+  ]);
+  const saved = await file.path();
+  return { name: file.suggestedFilename(), bytes: fs.readFileSync(saved) };
+}
+
+async function expectViewerOf(app: Flow, answer: Promise<Buffer>, fileName: string) {
+  const { page } = app;
+  const pdf = await answer;
+  assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
+  await page.getByText('Boleta', { exact: true }).waitFor();
+  for (const label of ['Imprimir boleta', 'Compartir boleta', 'Descargar boleta']) {
+    assert.ok(await page.getByRole('button', { name: label }).isVisible(), label);
+  }
+  const drawn = await firstPageDrawn(page);
+  // Fitted to the viewer's width, drawn at the device pixel ratio.
+  const viewer = await page.getByTestId('pdf-scroll').boundingBox();
+  assert.ok(viewer);
+  assert.ok(Math.abs(drawn.cssWidth - viewer.width) <= 20, `${drawn.cssWidth} vs ${viewer.width}`);
+  await app.screenshot(fileName);
+
+  const saved = await download(page);
+  assert.equal(saved.name, fileName);
+  assert.ok(saved.bytes.equals(pdf), 'the saved file holds the backend PDF byte for byte');
+  // The viewer had the document too: a second download must not find it emptied.
+  const again = await download(page);
+  assert.ok(again.bytes.equals(pdf));
+}
+
+flow(
+  'the partials card opens the current report card, drawn and saved under its name',
+  async (app) => {
+    const { page } = app;
+    await openGrades(app);
+    const diego = page.getByTestId(`student-card-${DIEGO.id}`);
+    for (const label of ['1ra Eval.', '2da Eval.', '3ra Eval.', '4ra Eval.']) {
+      await diego.getByText(label, { exact: true }).waitFor();
+    }
+    // The fourth partial is on the grid's second row, scrolled inside the card's 150 pixels.
+    const card = await page.getByTestId(`card-periodos-${DIEGO.id}`).boundingBox();
+    const fourth = await diego.getByText('4ra Eval.', { exact: true }).boundingBox();
+    const first = await diego.getByText('1ra Eval.', { exact: true }).boundingBox();
+    assert.ok(card && fourth && first);
+    assert.equal(Math.round(card.height), 150);
+    assert.ok(fourth.y > first.y + first.height, 'the fourth partial is on a lower row');
+    await app.screenshot('calificaciones');
+    const answer = boletaAnswer(page);
+    await diego.getByRole('button', { name: 'Ver calificaciones del ciclo actual' }).click();
+    await expectViewerOf(app, answer, `S-MAT${DIEGO.matricula}.pdf`);
+    assert.deepEqual(app.pageErrors, []);
+    app.expectNoSecretsLogged();
+  },
+);
+
+flow('an earlier period opens its own report card, named by that period level', async (app) => {
+  const { page } = app;
+  await openGrades(app);
+  const diego = page.getByTestId(`student-card-${DIEGO.id}`);
+  await diego.getByText('VER HISTÓRICO', { exact: true }).click();
+  const ver = diego.getByRole('button', { name: /^Ver boleta del ciclo / });
+  await ver.nth(2).waitFor();
+  assert.equal(await ver.count(), 3);
+  // Only for the picture: the opening takes 200 ms.
+  await page.waitForTimeout(500);
+  await app.screenshot('historico');
+  const answer = boletaAnswer(page);
+  // The oldest period is from preschool (level 1): K, whatever Diego's level is now.
+  await ver.nth(2).click();
+  await expectViewerOf(app, answer, `K-MAT${DIEGO.matricula}.pdf`);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+flow('a child with a debt notice is offered no report card', async (app) => {
+  const { page } = app;
+  await openGrades(app);
+  const mateo = page.getByTestId(`student-card-${MATEO.id}`);
+  await mateo.scrollIntoViewIfNeeded();
+  await mateo.getByText('No se pueden consultar las calificaciones.').waitFor();
+  assert.equal(await mateo.getByText('VER CALIFICACIONES').count(), 0);
+  assert.equal(await mateo.getByText('VER HISTÓRICO').count(), 0);
+  assert.equal(await mateo.getByRole('button').count(), 0);
+});
