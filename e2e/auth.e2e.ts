@@ -137,6 +137,9 @@ flow('recovery with a picked birth date, the mailed code and a reset land on hom
   await page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
   const recovery = current(page);
   await recovery.getByText('Recuperar contraseña', { exact: true }).waitFor();
+  // The login form slid away: out of the tab order, not only out of sight.
+  assert.notEqual(await page.getByTestId('login-page-0').getAttribute('inert'), null);
+  assert.equal(await page.getByTestId('login-page-1').getAttribute('inert'), null);
 
   // Without a date the form refuses to send.
   await recovery.getByLabel('Correo electrónico').fill(account.correo);

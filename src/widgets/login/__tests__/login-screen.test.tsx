@@ -149,6 +149,36 @@ describe('login form on opening', () => {
     expect(store.entries.get('remember')).toBe('yes');
   });
 
+  it.each([
+    ['remember', 'cuenta', 'nombre'],
+    ['nombre', 'cuenta', 'remember'],
+    ['cuenta', 'remember', 'nombre'],
+  ])('handles the three reads answered in the order %s, %s, %s', async (...order) => {
+    store.reset({ remember: 'yes', cuenta: 'T0015', nombre: 'Ana' });
+    server.answer('POST /login', { status: 204 });
+    const gates = new Map<string, () => void>();
+    const read = store.read.bind(store);
+    jest
+      .spyOn(store, 'read')
+      .mockImplementation(
+        (key) =>
+          new Promise((resolve) =>
+            gates.set(key, () => resolve(read(key) as Promise<string | null>)),
+          ),
+      );
+    renderLogin();
+    await waitFor(() => expect(gates.size).toBe(3));
+    for (const key of order) {
+      await act(async () => gates.get(key)?.());
+    }
+    expect(await screen.findByText('Ana')).toBeTruthy();
+    expect(screen.getByText('¡Hola!')).toBeTruthy();
+    typeLogin(null, PASSWORD);
+    pressIngresar();
+    await screen.findByText('Información incorrecta');
+    expect(bodyOf('/login').username).toBe('T0015');
+  });
+
   it('with "remember" = "not" opens in ordinary mode with the e-mail field empty', async () => {
     store.reset({ remember: 'not', cuenta: 'T0015', nombre: 'Ana' });
     renderLogin();
