@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { findLeaks } from './secrets-check.mjs';
 import { serveStatic } from './serve-static.mjs';
 import { EXPO_CLI, freePort, ROOT, startChild, startDemoServer, stopChild } from './processes.mjs';
 
@@ -94,6 +95,7 @@ async function main() {
 
   let server;
   let staticServer;
+  let serverLog;
   try {
     await exportApp(distDir, envFile);
 
@@ -101,7 +103,7 @@ async function main() {
     staticServer = served.server;
     const appUrl = served.url;
 
-    const serverLog = fs.createWriteStream(path.join(artifactsDir, 'server.log'));
+    serverLog = fs.createWriteStream(path.join(artifactsDir, 'server.log'));
     server = await startDemoServer({
       env: {
         ...process.env,
@@ -138,6 +140,21 @@ async function main() {
     process.once('SIGTERM', stop);
     const code = await runner.exited;
     process.stdout.write(`e2e: screenshots and logs in ${path.relative(ROOT, artifactsDir)}\n`);
+    await stopChild(server.child);
+    serverLog.end();
+    await new Promise((resolve) => serverLog.on('close', resolve));
+    const { leaks, checkedSecrets, checkedLines } = findLeaks({
+      runDir: tmp,
+      dataDir,
+      serverLog: path.join(artifactsDir, 'server.log'),
+    });
+    if (leaks.length > 0) {
+      process.stderr.write(`e2e: secrets reached a log:\n${leaks.join('\n')}\n`);
+      return code || 1;
+    }
+    process.stdout.write(
+      `e2e: no token, password or code in ${checkedLines} console and server log lines (${checkedSecrets} secrets)\n`,
+    );
     return code;
   } finally {
     await stopChild(server?.child);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeSharedBrowser, sharedBrowser } from './browser.ts';
 import { demoAccount, e2eEnvironment, type DemoAccount } from './env.ts';
@@ -26,6 +27,10 @@ export interface Flow {
    * occurs in the console lines or page errors.
    */
   expectNoSecretsLogged(extra?: string[]): void;
+  /** Marks texts the flow typed or read as secret (a new password, a recovery code). */
+  addSecrets(...values: string[]): void;
+  /** Runs axe-core on the page as it is now; fails on any serious or critical violation. */
+  expectAccessible(state: string): Promise<void>;
 }
 
 export interface FlowOptions {
@@ -54,6 +59,25 @@ function artifactPath(flowName: string, name: string, extension: string): string
   return path.join(dir, `${slug(flowName)}--${slug(name)}.${extension}`);
 }
 
+/**
+ * The run's last check (scripts/e2e.mjs) looks for every secret of every flow in every console line and in
+ * the demo backend's log. The list lives beside the run's data, which the harness deletes at the end.
+ */
+function recordForRunCheck(flowName: string, lines: string[], secrets: string[]) {
+  const dir = path.dirname(e2eEnvironment().dataDir);
+  fs.appendFileSync(
+    path.join(dir, 'console.jsonl'),
+    lines.map((line) => `${JSON.stringify({ flow: flowName, line })}\n`).join(''),
+  );
+  fs.appendFileSync(
+    path.join(dir, 'secrets.jsonl'),
+    secrets
+      .filter((s) => s !== '')
+      .map((s) => `${JSON.stringify(s)}\n`)
+      .join(''),
+  );
+}
+
 /** A browser test: a context of its own, closed at the end, with a screenshot when a step fails. */
 export function flow(name: string, body: (flow: Flow) => Promise<void>, options: FlowOptions = {}) {
   test(name, { timeout: options.timeoutMs ?? 90_000 }, async () => {
@@ -72,6 +96,7 @@ export function flow(name: string, body: (flow: Flow) => Promise<void>, options:
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const sessionTokens: string[] = [];
     const passwords: string[] = [];
+    const secrets: string[] = [];
     page.on('response', (response) => {
       const { pathname } = new URL(response.url());
       if (response.status() !== 200 || !/^\/login(\/restaurar)?$/.test(pathname)) return;
@@ -110,10 +135,34 @@ export function flow(name: string, body: (flow: Flow) => Promise<void>, options:
         await page.screenshot({ path: file, fullPage: true });
         return file;
       },
+      addSecrets(...values) {
+        secrets.push(...values);
+      },
+      async expectAccessible(state) {
+        const result = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          .analyze();
+        const grave = result.violations.filter(
+          (v) => v.impact === 'serious' || v.impact === 'critical',
+        );
+        if (grave.length === 0) return;
+        const summary = grave
+          .map(
+            (v) =>
+              `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+          )
+          .join('\n');
+        await page
+          .screenshot({ path: artifactPath(name, `a11y-${state}`, 'png'), fullPage: true })
+          .catch(() => undefined);
+        throw new Error(`accessibility violations on "${state}":\n${summary}`);
+      },
       expectNoSecretsLogged(extra = []) {
         const logged = [...consoleLines, ...pageErrors];
-        const secrets = [...sessionTokens, ...passwords, ...extra].filter((value) => value !== '');
-        for (const secret of secrets) {
+        const known = [...sessionTokens, ...passwords, ...secrets, ...extra].filter(
+          (v) => v !== '',
+        );
+        for (const secret of known) {
           const line = logged.find((entry) => entry.includes(secret));
           if (line !== undefined) throw new Error(`a secret was written to the console: ${line}`);
         }
@@ -122,6 +171,8 @@ export function flow(name: string, body: (flow: Flow) => Promise<void>, options:
 
     try {
       await body(helpers);
+      // Every flow, whatever it checks itself: nothing it saw as secret reached the console.
+      helpers.expectNoSecretsLogged();
     } catch (error) {
       await page
         .screenshot({ path: artifactPath(name, 'failure', 'png'), fullPage: true })
@@ -133,6 +184,11 @@ export function flow(name: string, body: (flow: Flow) => Promise<void>, options:
       throw error;
     } finally {
       await context.close();
+      recordForRunCheck(
+        name,
+        [...consoleLines, ...pageErrors],
+        [...sessionTokens, ...passwords, ...secrets],
+      );
     }
   });
 }
