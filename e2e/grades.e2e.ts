@@ -44,11 +44,56 @@ async function firstPageDrawn(page: Page): Promise<{ width: number; cssWidth: nu
   }));
 }
 
-/** Downloads the shown report card and gives its suggested name and the saved bytes. */
-async function download(page: Page): Promise<{ name: string; bytes: Buffer }> {
+/**
+ * Prints the shown report card and tells how the browser was handed it: the PDF in a hidden frame whose own
+ * print() ran, or, in a browser without a PDF viewer, the document opened on its own.
+ */
+async function printReportCard(page: Page): Promise<'frame' | 'window'> {
+  await page.evaluate(() => {
+    const hooks = window as unknown as { printedFrames: string[] };
+    hooks.printedFrames = [];
+    const getter = Object.getOwnPropertyDescriptor(
+      HTMLIFrameElement.prototype,
+      'contentWindow',
+    )!.get!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const view = getter.call(this) as Window | null;
+        // The test's stand-in for the print dialog, which a headless browser does not show.
+        if (view) view.print = () => hooks.printedFrames.push(this.src);
+        return view;
+      },
+    });
+  });
+  const viewer = await page.evaluate(() => navigator.pdfViewerEnabled);
+  if (!viewer) {
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Imprimir boleta' }).click(),
+    ]);
+    assert.match(popup.url(), /^blob:/);
+    return 'window';
+  }
+  await page.getByRole('button', { name: 'Imprimir boleta' }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { printedFrames: string[] }).printedFrames.length > 0,
+  );
+  const printed = await page.evaluate(
+    () => (window as unknown as { printedFrames: string[] }).printedFrames,
+  );
+  assert.match(printed[0], /^blob:/);
+  return 'frame';
+}
+
+/** Presses a button that downloads the shown report card; gives the suggested name and the saved bytes. */
+async function download(
+  page: Page,
+  button = 'Descargar boleta',
+): Promise<{ name: string; bytes: Buffer }> {
   const [file] = await Promise.all([
     page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Descargar boleta' }).click(),
+    page.getByRole('button', { name: button }).click(),
   ]);
   const saved = await file.path();
   return { name: file.suggestedFilename(), bytes: fs.readFileSync(saved) };
@@ -69,12 +114,27 @@ async function expectViewerOf(app: Flow, answer: Promise<Buffer>, fileName: stri
   assert.ok(Math.abs(drawn.cssWidth - viewer.width) <= 20, `${drawn.cssWidth} vs ${viewer.width}`);
   await app.screenshot(fileName);
 
+  await printReportCard(page);
   const saved = await download(page);
   assert.equal(saved.name, fileName);
   assert.ok(saved.bytes.equals(pdf), 'the saved file holds the backend PDF byte for byte');
   // The viewer had the document too: a second download must not find it emptied.
   const again = await download(page);
   assert.ok(again.bytes.equals(pdf));
+
+  // A desktop browser cannot share files: sharing falls back to the same download.
+  const canShareFiles = await page.evaluate(
+    () =>
+      typeof navigator.share === 'function' &&
+      navigator.canShare?.({ files: [new File(['x'], 'x.pdf', { type: 'application/pdf' })] }) ===
+        true,
+  );
+  if (!canShareFiles) {
+    const shared = await download(page, 'Compartir boleta');
+    assert.equal(shared.name, fileName);
+    assert.ok(shared.bytes.equals(pdf));
+  }
+  assert.ok(await page.getByRole('button', { name: 'Descargar boleta' }).isVisible());
 }
 
 flow(

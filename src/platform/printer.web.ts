@@ -8,7 +8,15 @@ let frame: HTMLIFrameElement | null = null;
  */
 export async function printPdf(bytes: Uint8Array, fileName: string): Promise<boolean> {
   frame?.remove();
+  frame = null;
   const url = blobUrl(bytes, 'application/pdf');
+  if (navigator.pdfViewerEnabled === false) {
+    // No PDF viewer in this browser (phones' browsers): a frame would only download the file. The
+    // document opens where the system can show it, and it is printed from there.
+    window.open(url, '_blank', 'noopener');
+    revokeLater(url);
+    return true;
+  }
   const printFrame = document.createElement('iframe');
   printFrame.title = fileName;
   printFrame.setAttribute('aria-hidden', 'true');
@@ -20,7 +28,6 @@ export async function printPdf(bytes: Uint8Array, fileName: string): Promise<boo
     width: '0',
     height: '0',
     border: '0',
-    visibility: 'hidden',
   });
   frame = printFrame;
   const loaded = new Promise<void>((resolve, reject) => {
