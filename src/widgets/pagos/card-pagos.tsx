@@ -57,8 +57,9 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
     <Pressable
       onPress={onTap}
       android_ripple={{ color: BrandColors.yellow }}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: pago.selected, disabled: locked }}
+      role="checkbox"
+      aria-checked={pago.selected}
+      aria-disabled={locked}
       accessibilityLabel={
         pago.selected
           ? `Quitar ${pago.tipo_documento} ${pago.concepto} del pago`
