@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import type { ViewStyle } from 'react-native';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { MD3Theme } from 'react-native-paper';
 
 import { BrandColors } from './colors';

@@ -1,4 +1,4 @@
-import WheelPicker, { withVirtualized, type PickerItem } from '@quidone/react-native-wheel-picker';
+import WheelPicker, { withVirtualized, type PickerItem } from './wheel-picker';
 import { useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
