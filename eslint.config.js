@@ -21,6 +21,23 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
       // Assets (pictures, fonts, the packaged environment file) are required by path.
       '@typescript-eslint/no-require-imports': 'off',
+      // Both packages' indexes pull in far more than the app draws (every icon set, a date library).
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one set by path: '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+            {
+              name: '@quidone/react-native-wheel-picker',
+              importNames: ['default', 'withVirtualized', 'DatePicker'],
+              message: 'Use src/widgets/wheel-picker.ts, which imports the plain wheel by path.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
