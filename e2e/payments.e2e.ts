@@ -22,6 +22,13 @@ async function swipeToNextChild(page: Page) {
   await page.mouse.wheel(box.width * 0.95, 0);
 }
 
+/** Whether the element is within the window's width (the children's pages are side by side). */
+async function inView(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  return box !== null && box.x >= 0 && box.x + box.width <= width;
+}
+
 /** Snack bars and dialogs fade in; a picture taken at once catches them half drawn. */
 const fadedIn = (page: Page) => page.waitForTimeout(500);
 
@@ -47,6 +54,7 @@ flow(
     // The first child's documents are gone from the screen: only the current child's are shown.
     assert.equal(await card(page, 'SEPTIEMBRE').count(), 0);
     assert.ok(pagosRequests.length >= 1);
+    assert.ok(await inView(page, page.getByTestId('student-card-102')));
     await app.screenshot('second child');
 
     // Later colegiaturas wait for the earlier ones.
@@ -80,10 +88,70 @@ flow(
 
     await page.getByRole('button', { name: 'Regresar' }).click();
     await diciembre.getByText('En proceso de revisión').waitFor();
+    // Back on the same child's page, not on the first one.
+    assert.ok(await inView(page, page.getByTestId('student-card-102')));
+    assert.ok(await inView(page, diciembre));
     assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
     await app.screenshot('back with the documents under review');
     app.expectNoSecretsLogged();
     assert.deepEqual(app.pageErrors, []);
-    void e2eEnvironment;
   },
 );
+
+flow('a child without pending documents shows "Sin pagos pendientes"', async (app) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(2);
+  await openPagos(page);
+  await page.getByText('Sin pagos pendientes', { exact: true }).waitFor();
+  assert.equal(await page.locator('[data-testid^="card-pagos-"]').count(), 0);
+  assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
+  await app.screenshot('no documents');
+  assert.deepEqual(app.pageErrors, []);
+});
+
+flow("a document's receipt is fetched and handed to the browser's print", async (app) => {
+  const { page } = app;
+  const env = e2eEnvironment();
+  await app.openApp();
+  await app.loginAs(1);
+  await openPagos(page);
+  const septiembre = card(page, 'SEPTIEMBRE');
+  await septiembre.waitFor();
+  // The test's stand-in for the print dialog, which a headless browser does not show.
+  await page.evaluate(() => {
+    const hooks = window as unknown as { printed: string[] };
+    hooks.printed = [];
+    const getter = Object.getOwnPropertyDescriptor(
+      HTMLIFrameElement.prototype,
+      'contentWindow',
+    )!.get!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const view = getter.call(this) as Window | null;
+        if (view && this.src.startsWith('blob:')) view.print = () => hooks.printed.push(this.src);
+        return view;
+      },
+    });
+  });
+  const receipt = page.waitForResponse((response) =>
+    response.url().startsWith(`${env.apiUrl}/pagos-alumnos/recibo-pago`),
+  );
+  const viewer = await page.evaluate(() => navigator.pdfViewerEnabled);
+  const popup = viewer ? undefined : page.waitForEvent('popup');
+  await septiembre.getByRole('button', { name: 'Imprimir recibo' }).click();
+  const answer = await receipt;
+  assert.equal(answer.status(), 200);
+  assert.match(answer.headers()['content-type'] ?? '', /application\/pdf/);
+  if (popup) {
+    assert.match((await popup).url(), /^blob:/);
+  } else {
+    await page.waitForFunction(
+      () => (window as unknown as { printed: string[] }).printed.length > 0,
+    );
+  }
+  // Printing a receipt selects nothing.
+  assert.equal(await septiembre.getAttribute('aria-checked'), 'false');
+  assert.deepEqual(app.pageErrors, []);
+});

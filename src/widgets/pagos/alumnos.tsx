@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -40,6 +41,18 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
   const latestRequest = useRef(0);
   const firstLoad = useRef(true);
   const services = useRef<PagosServices | null>(null);
+  const list = useRef<FlatList<AlumnosResponse>>(null);
+
+  // The browser forgets a list's scroll position while its screen is hidden under the bank's page (and
+  // a new width moves the pages): put the current page back in view.
+  const showCurrent = useCallback(() => {
+    if (current.current > 0) {
+      list.current?.scrollToOffset({ offset: current.current * pageWidth, animated: false });
+    }
+  }, [pageWidth]);
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('focus', showCurrent), [navigation, showCurrent]);
+  useEffect(showCurrent, [showCurrent]);
 
   const loadPagos = (index: number) => {
     const { id_alumno } = alumnos[index];
@@ -80,6 +93,7 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
   const cardHeight = window.height * CARD_SHARE;
   return (
     <FlatList
+      ref={list}
       horizontal
       data={alumnos}
       keyExtractor={(alumno, index) => `${index}:${alumno.id_alumno}`}
@@ -134,8 +148,11 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
  * so in the browser the list uses CSS scroll snapping with each page snapping to the centre.
  */
 function snapping(pageWidth: number) {
-  if (Platform.OS === 'web') return { style: { scrollSnapType: 'x mandatory' } as ViewStyle };
+  if (Platform.OS === 'web') {
+    return { style: [styles.list, { scrollSnapType: 'x mandatory' } as ViewStyle] };
+  }
   return {
+    style: styles.list,
     snapToInterval: pageWidth,
     snapToAlignment: 'start' as const,
     decelerationRate: 'fast' as const,
@@ -146,6 +163,7 @@ function snapping(pageWidth: number) {
 const pageSnap = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
   page: { paddingHorizontal: 4 },
   pagos: { flex: 1, marginTop: 10 },
 });
