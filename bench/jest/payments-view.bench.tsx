@@ -1,7 +1,7 @@
 // Run by bench/payments-view.mjs under the unit tests' jest set-up: the payments view's first drawing
 // and a tap that selects a document and shows the total, with 50 and with 500 documents.
 import { afterAll, beforeAll, describe, it } from '@jest/globals';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 
