@@ -4,10 +4,9 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openRoute, startOver, useAppNavigation } from '../routes/navigation';
-import { SecureStore, SessionKey } from '../services/session-store';
+import { cerrarSesion, SecureStore, SessionKey } from '../services/session-store';
 import { GreetingBand } from '../widgets/home/greeting-band';
 import { HomeMenuBar } from '../widgets/home/home-menu-bar';
-import { cerrarSesion } from '../widgets/home/log-out';
 import { TitleBar } from '../widgets/title-bar';
 import { useShown } from '../widgets/use-shown';
 

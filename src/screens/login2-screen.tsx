@@ -13,10 +13,9 @@ import {
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LoginResponse } from '../models/response/login-response';
 import { startOver, useAppNavigation } from '../routes/navigation';
 import { LoginService } from '../services/login-service';
-import { SecureStore, SessionKey } from '../services/session-store';
+import { storeSession } from '../services/session-store';
 import { ThemeHelper } from '../themes/theme-helper';
 import { DecoratedTextField } from '../widgets/decorated-text-field';
 import { HeaderWidget } from '../widgets/header-widget';
@@ -26,17 +25,6 @@ import { useMessages } from '../widgets/messages';
 const VERSION = '1.0.2';
 const GREY = '#757575';
 const themeHelper = new ThemeHelper();
-
-/** This form never offers "Recordar": its sessions are always forgotten at log-out. */
-async function storeSession(session: LoginResponse): Promise<void> {
-  await SecureStore.write(SessionKey.remember, 'not');
-  await SecureStore.write(SessionKey.tutor, session.tutor);
-  await SecureStore.write(SessionKey.token, session.tokenAccess);
-  await SecureStore.write(SessionKey.cuenta, session.cuenta);
-  await SecureStore.write(SessionKey.nombre, session.nombre);
-  await SecureStore.write(SessionKey.paterno, session.paterno);
-  await SecureStore.write(SessionKey.materno, session.materno);
-}
 
 /** The simpler sign-in under the curved header: no validation, no remembered account. */
 export function Login2() {
@@ -66,7 +54,8 @@ export function Login2() {
       const result = await new LoginService().initLogin(correo, password);
       if (!shown.current) return;
       if (result.data) {
-        await storeSession(result.data);
+        // This form offers no "Recordar": its sessions are forgotten at log-out.
+        await storeSession(result.data, { remember: false });
         if (shown.current) startOver(navigation, 'home');
       } else if (result.status === 204) {
         messages.showFormFailure('Información incorrecta');

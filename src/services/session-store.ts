@@ -1,3 +1,4 @@
+import type { LoginResponse } from '../models/response/login-response';
 import { secureStore } from '../platform/secure-store';
 
 /** The keys of the stored session. */
@@ -17,4 +18,61 @@ export { secureStore as SecureStore };
 /** The stored token, or the empty text when there is none. */
 export async function getToken(): Promise<string> {
   return (await secureStore.read(SessionKey.token)) ?? '';
+}
+
+/**
+ * Stores the session a sign-in opened, one awaited write after the other: ["correo" after a password
+ * reset,] "remember", "tutor", "token", "cuenta", "nombre", "paterno", "materno".
+ */
+export async function storeSession(
+  session: LoginResponse,
+  { remember, withCorreo = false }: { remember: boolean; withCorreo?: boolean },
+): Promise<void> {
+  if (withCorreo) await secureStore.write(SessionKey.correo, session.correo);
+  await secureStore.write(SessionKey.remember, remember ? 'yes' : 'not');
+  await secureStore.write(SessionKey.tutor, session.tutor);
+  await secureStore.write(SessionKey.token, session.tokenAccess);
+  await secureStore.write(SessionKey.cuenta, session.cuenta);
+  await secureStore.write(SessionKey.nombre, session.nombre);
+  await secureStore.write(SessionKey.paterno, session.paterno);
+  await secureStore.write(SessionKey.materno, session.materno);
+}
+
+/** Deleted by a log-out of an account that is not remembered, in this order; "cuenta" stays. */
+const LOG_OUT_KEYS = [
+  SessionKey.remember,
+  SessionKey.tutor,
+  SessionKey.correo,
+  SessionKey.token,
+  SessionKey.nombre,
+  SessionKey.paterno,
+  SessionKey.materno,
+] as const;
+
+/**
+ * Ends the session. A remembered account loses its token only, so the login form greets the same tutor
+ * next time; any other account is forgotten but for its "cuenta".
+ */
+export async function cerrarSesion(): Promise<void> {
+  const remember = (await secureStore.read(SessionKey.remember)) ?? 'not';
+  if (remember === 'yes') {
+    await secureStore.delete(SessionKey.token);
+    return;
+  }
+  for (const key of LOG_OUT_KEYS) await secureStore.delete(key);
+}
+
+/** Deleted by "No es mi cuenta", in this order; "token" and "correo" stay. */
+const NOT_MY_ACCOUNT_KEYS = [
+  SessionKey.remember,
+  SessionKey.tutor,
+  SessionKey.cuenta,
+  SessionKey.nombre,
+  SessionKey.paterno,
+  SessionKey.materno,
+] as const;
+
+/** Forgets the remembered account ("No es mi cuenta"). */
+export async function olvidarCuenta(): Promise<void> {
+  for (const key of NOT_MY_ACCOUNT_KEYS) await secureStore.delete(key);
 }

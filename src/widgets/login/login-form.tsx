@@ -5,7 +5,7 @@ import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native
 import { openUrl } from '../../platform/url-launcher';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
 import { LoginService } from '../../services/login-service';
-import { SecureStore, SessionKey } from '../../services/session-store';
+import { olvidarCuenta, SecureStore, SessionKey, storeSession } from '../../services/session-store';
 import { BrandColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { ZorTheme } from '../../themes/zor-theme';
@@ -43,16 +43,6 @@ const SOCIAL_LINKS = [
     color: '#F70000',
     glyph: IcoGlyph.youtube,
   },
-] as const;
-
-/** Deleted by "No es mi cuenta", in this order; "token" and "correo" stay. */
-const NOT_MY_ACCOUNT_KEYS = [
-  SessionKey.remember,
-  SessionKey.tutor,
-  SessionKey.cuenta,
-  SessionKey.nombre,
-  SessionKey.paterno,
-  SessionKey.materno,
 ] as const;
 
 interface LoginProps {
@@ -123,13 +113,7 @@ export function Login({ version }: LoginProps) {
         messages.showInfoDialog('Existe una nueva versión, por favor actualizar');
       return;
     }
-    await SecureStore.write(SessionKey.remember, rememberNow.current ? 'yes' : 'not');
-    await SecureStore.write(SessionKey.tutor, session.tutor);
-    await SecureStore.write(SessionKey.token, session.tokenAccess);
-    await SecureStore.write(SessionKey.cuenta, session.cuenta);
-    await SecureStore.write(SessionKey.nombre, session.nombre);
-    await SecureStore.write(SessionKey.paterno, session.paterno);
-    await SecureStore.write(SessionKey.materno, session.materno);
+    await storeSession(session, { remember: rememberNow.current });
     sending.current = false;
     if (!shown.current) return;
     setBusy(false);
@@ -137,7 +121,7 @@ export function Login({ version }: LoginProps) {
   };
 
   const noEsMiCuenta = async () => {
-    for (const key of NOT_MY_ACCOUNT_KEYS) await SecureStore.delete(key);
+    await olvidarCuenta();
     cuenta.current = '';
     if (!shown.current) return;
     setStoredName('');

@@ -4,7 +4,7 @@ import { Image, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 're
 import { useLoginProvider } from '../../provider/app-state';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
 import { LoginService } from '../../services/login-service';
-import { SecureStore, SessionKey } from '../../services/session-store';
+import { storeSession } from '../../services/session-store';
 import { BrandColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { DecoratedTextField } from '../decorated-text-field';
@@ -57,14 +57,7 @@ export function LoginRestaurar() {
       return;
     }
     // The backend has already changed the password and opened the session: keep it even if the form left.
-    await SecureStore.write(SessionKey.correo, session.correo);
-    await SecureStore.write(SessionKey.remember, 'not');
-    await SecureStore.write(SessionKey.tutor, session.tutor);
-    await SecureStore.write(SessionKey.token, session.tokenAccess);
-    await SecureStore.write(SessionKey.cuenta, session.cuenta);
-    await SecureStore.write(SessionKey.nombre, session.nombre);
-    await SecureStore.write(SessionKey.paterno, session.paterno);
-    await SecureStore.write(SessionKey.materno, session.materno);
+    await storeSession(session, { remember: false, withCorreo: true });
     sending.current = false;
     if (shown.current) replaceRoute(navigation, 'home');
   };
