@@ -93,6 +93,11 @@ flow(
     assert.ok(await inView(page, diciembre));
     assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
     await app.screenshot('back with the documents under review');
+    // The pages' own policy let the frame's base address and scripts through.
+    const refused = app.consoleLines.filter((line) =>
+      /Content Security Policy|Refused to/i.test(line),
+    );
+    assert.deepEqual(refused, []);
     app.expectNoSecretsLogged();
     assert.deepEqual(app.pageErrors, []);
   },
