@@ -47,7 +47,7 @@ describe('the payments view', () => {
     let start = now();
     act(() => navigation.navigate('pagos'));
     const firstDraw = now() - start;
-    const card = screen.getByTestId('card-pagos-D-0');
+    const card = screen.getByTestId('select-D-0');
     start = now();
     fireEvent.press(card);
     screen.getByTestId('total-bar');
