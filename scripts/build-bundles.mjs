@@ -12,11 +12,10 @@ const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 for (const platform of platforms) {
   const dir = path.join(out, platform);
   console.log(`\n== expo export --platform ${platform} → ${dir}`);
-  const run = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', dir],
-    { stdio: 'inherit', env },
-  );
+  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], {
+    stdio: 'inherit',
+    env,
+  });
   if (run.status !== 0) {
     console.error(`The ${platform} bundle failed to build.`);
     process.exit(run.status ?? 1);
