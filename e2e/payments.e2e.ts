@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { e2eEnvironment, flow } from './support/index.ts';
@@ -7,6 +8,10 @@ const card = (page: Page, concepto: string): Locator =>
   page.locator('[data-testid^="card-pagos-"]').filter({
     has: page.getByText(concepto, { exact: true }),
   });
+
+/** Whether the card's selection control reads as checked. */
+const checked = async (cardOf: Locator) =>
+  (await cardOf.getByRole('checkbox').getAttribute('aria-checked')) === 'true';
 
 async function openPagos(page: Page) {
   await page.getByTestId('home-entry-pagos').click();
@@ -29,6 +34,21 @@ async function inView(page: Page, locator: Locator): Promise<boolean> {
   return box !== null && box.x >= 0 && box.x + box.width <= width;
 }
 
+/**
+ * No serious or critical axe-core finding on the payments views. The title bar's back control is left out:
+ * the toolkit draws its arrow as an unlabelled image, a finding of the shared title bar, not of these views.
+ */
+async function expectAccessible(page: Page, state: string) {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('button[aria-label="Regresar"]')
+    .analyze();
+  const grave = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  assert.deepEqual(grave, [], `accessibility on "${state}"`);
+}
+
 /** Snack bars and dialogs fade in; a picture taken at once catches them half drawn. */
 const fadedIn = (page: Page) => page.waitForTimeout(500);
 
@@ -41,6 +61,7 @@ flow(
     await openPagos(page);
     await card(page, 'SEPTIEMBRE').waitFor();
     await app.screenshot('first child');
+    await expectAccessible(page, 'payments screen');
 
     const pagosRequests: string[] = [];
     page.on('request', (request) => {
@@ -59,12 +80,12 @@ flow(
 
     // Later colegiaturas wait for the earlier ones.
     await diciembre.click();
-    assert.equal(await diciembre.getAttribute('aria-checked'), 'false');
+    assert.equal(await checked(diciembre), false);
     await noviembre.click();
     await diciembre.click();
     await noviembre.click();
     await page.getByText('Es necesario pagar las colegiaturas anteriores.').waitFor();
-    assert.equal(await noviembre.getAttribute('aria-checked'), 'true');
+    assert.equal(await checked(noviembre), true);
     await page.getByText('$6,047.50').waitFor();
     await fadedIn(page);
     await app.screenshot('selection refused');
@@ -74,6 +95,7 @@ flow(
     const bank = page.frameLocator('[data-testid="web-view-frame"]');
     await bank.getByText('Documentos a pagar').waitFor();
     await app.screenshot('school payment page');
+    await expectAccessible(page, 'online payment screen');
     await bank.getByText('Continuar al pago con tarjeta').click();
     const report = page.waitForRequest((request) =>
       request.url().includes('/pagos-alumnos/pagos-por-aplicar'),
@@ -112,6 +134,7 @@ flow('a child without pending documents shows "Sin pagos pendientes"', async (ap
   assert.equal(await page.locator('[data-testid^="card-pagos-"]').count(), 0);
   assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
   await app.screenshot('no documents');
+  await expectAccessible(page, 'no documents');
   assert.deepEqual(app.pageErrors, []);
 });
 
@@ -157,6 +180,6 @@ flow("a document's receipt is fetched and handed to the browser's print", async 
     );
   }
   // Printing a receipt selects nothing.
-  assert.equal(await septiembre.getAttribute('aria-checked'), 'false');
+  assert.equal(await checked(septiembre), false);
   assert.deepEqual(app.pageErrors, []);
 });

@@ -92,7 +92,7 @@ describe('PagosScreen', () => {
       'CARLA',
     ]);
     expect(await screen.findByTestId('card-pagos-DOC-11')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('card-pagos-DOC-11'));
+    fireEvent.press(screen.getByTestId('select-DOC-11'));
     expect(provider.Total).toBe(100);
     expect(pagosRequests()).toEqual([11]);
     expect(screen.getAllByTestId(/^student-card-/).map((c) => c.props.testID)).toEqual([
@@ -109,7 +109,7 @@ describe('PagosScreen', () => {
   it("asks for a child's documents when its page becomes current, which resets the total", async () => {
     const log = jest.spyOn(console, 'log');
     const { list, provider } = await openScreen();
-    fireEvent.press(await screen.findByTestId('card-pagos-DOC-11'));
+    fireEvent.press(await screen.findByTestId('select-DOC-11'));
     expect(provider.Total).toBe(100);
     // Less than half a page is no page change.
     swipeTo(list, PAGE * 0.4);

@@ -54,17 +54,7 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
   const limite = formatDate(pago.fecha_limite_pago, DatePattern.dueDate);
 
   return (
-    <Pressable
-      onPress={onTap}
-      android_ripple={{ color: BrandColors.yellow }}
-      role="checkbox"
-      aria-checked={pago.selected}
-      aria-disabled={locked}
-      accessibilityLabel={
-        pago.selected
-          ? `Quitar ${pago.tipo_documento} ${pago.concepto} del pago`
-          : `Seleccionar ${pago.tipo_documento} ${pago.concepto} para pagar`
-      }
+    <View
       testID={`card-pagos-${pago.documento}`}
       style={[
         styles.card,
@@ -72,59 +62,86 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
         pago.selected ? styles.selected : null,
       ]}
     >
-      <Text style={text}>{pago.tipo_documento}</Text>
-      <Text style={[styles.concepto, { color: pago.selected ? BLACK : DIMMED }]}>
-        {pago.concepto}
-      </Text>
-      <Text style={text}>
-        Límite de pago: <Text style={styles.bold}>{limite}</Text>
-      </Text>
-      <View style={styles.row}>
-        <Text style={text}>Importe</Text>
-        <Text style={text}>{formatMoney(pago.importe)}</Text>
-      </View>
-      {pago.recargos > 0 ? (
+      {/* The print control cannot sit inside the selection control (a control within a control), so
+          the card is two pressable areas around it, both selecting; the upper one speaks for the card. */}
+      <Pressable
+        onPress={onTap}
+        android_ripple={{ color: BrandColors.yellow }}
+        role="checkbox"
+        aria-checked={pago.selected}
+        aria-disabled={locked}
+        accessibilityLabel={
+          pago.selected
+            ? `Quitar ${pago.tipo_documento} ${pago.concepto} del pago`
+            : `Seleccionar ${pago.tipo_documento} ${pago.concepto} para pagar`
+        }
+        testID={`select-${pago.documento}`}
+        style={styles.area}
+      >
+        <Text style={text}>{pago.tipo_documento}</Text>
+        <Text style={[styles.concepto, { color: pago.selected ? BLACK : DIMMED }]}>
+          {pago.concepto}
+        </Text>
+        <Text style={text}>
+          Límite de pago: <Text style={styles.bold}>{limite}</Text>
+        </Text>
         <View style={styles.row}>
-          <Text style={text}>Recargo</Text>
-          <View style={styles.tag} testID="recargo-tag">
-            <Text style={text}>{formatMoney(pago.recargos)}</Text>
-          </View>
+          <Text style={text}>Importe</Text>
+          <Text style={text}>{formatMoney(pago.importe)}</Text>
         </View>
-      ) : null}
-      <View style={styles.rule} />
-      <View style={styles.row}>
-        <Text style={[text, styles.bold]}>SUBTOTAL</Text>
-        <Text style={[text, styles.bold]}>{formatMoney(pago.importe_total)}</Text>
-      </View>
-      {pago.dias_transcurridos > 1 ? <AlertPagos dias={pago.dias_transcurridos} /> : null}
-      {pago.bloqueado ? <AlertPagosBloqueo leyenda={pago.leyenda_documento} /> : null}
-      {pago.materia_asociada !== '' ? (
-        <Text style={[text, styles.italic]}>{pago.materia_asociada}</Text>
-      ) : null}
+        {pago.recargos > 0 ? (
+          <View style={styles.row}>
+            <Text style={text}>Recargo</Text>
+            <View style={styles.tag} testID="recargo-tag">
+              <Text style={text}>{formatMoney(pago.recargos)}</Text>
+            </View>
+          </View>
+        ) : null}
+        <View style={styles.rule} />
+        <View style={styles.row}>
+          <Text style={[text, styles.bold]}>SUBTOTAL</Text>
+          <Text style={[text, styles.bold]}>{formatMoney(pago.importe_total)}</Text>
+        </View>
+        {pago.dias_transcurridos > 1 ? <AlertPagos dias={pago.dias_transcurridos} /> : null}
+        {pago.bloqueado ? <AlertPagosBloqueo leyenda={pago.leyenda_documento} /> : null}
+        {pago.materia_asociada !== '' ? (
+          <Text style={[text, styles.italic]}>{pago.materia_asociada}</Text>
+        ) : null}
+      </Pressable>
       {!pago.bloqueado ? (
-        <View style={styles.row} testID={`card-footer-${pago.documento}`}>
+        <View style={styles.footer} testID={`card-footer-${pago.documento}`}>
           <Pressable
             onPress={onPrint}
             style={styles.print}
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel="Imprimir recibo"
             testID={`imprimir-${pago.documento}`}
           >
             <MaterialCommunityIcons name="printer" size={22} color={BLACK} />
           </Pressable>
-          {pago.pendiente_de_aplicar > 0 ? (
-            <Text style={styles.revision}>En proceso de revisión</Text>
-          ) : null}
-          <MaterialCommunityIcons
-            name="check-circle"
-            size={26}
-            color={pago.selected ? '#35A754' : '#9E9E9E'}
-            testID={`check-${pago.documento}`}
-            accessibilityLabel={pago.selected ? 'Seleccionado' : 'Sin seleccionar'}
-          />
+          <Pressable
+            onPress={onTap}
+            android_ripple={{ color: BrandColors.yellow }}
+            accessible={false}
+            focusable={false}
+            style={styles.footerArea}
+            testID={`select-footer-${pago.documento}`}
+          >
+            {pago.pendiente_de_aplicar > 0 ? (
+              <Text style={styles.revision}>En proceso de revisión</Text>
+            ) : (
+              <View style={styles.grow} />
+            )}
+            <MaterialCommunityIcons
+              name="check-circle"
+              size={26}
+              color={pago.selected ? '#35A754' : '#9E9E9E'}
+              testID={`check-${pago.documento}`}
+            />
+          </Pressable>
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -146,6 +163,15 @@ const styles = StyleSheet.create({
     borderColor: BrandColors.yellow,
     padding: PADDING - SELECTED_BORDER,
   },
+  area: { alignSelf: 'stretch' },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  footerArea: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+  grow: { flex: 1 },
   concepto: { fontSize: 20, fontWeight: 'bold', marginVertical: 2 },
   row: {
     flexDirection: 'row',
@@ -173,5 +199,5 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  revision: { color: '#EEB822', fontWeight: '800' },
+  revision: { flex: 1, textAlign: 'center', color: '#EEB822', fontWeight: '800' },
 });

@@ -45,6 +45,8 @@ function renderCards(list: Pago[]) {
 }
 
 const card = (documento: string) => screen.getByTestId(`card-pagos-${documento}`);
+/** The card's selection control, which answers for the card. */
+const select = (documento: string) => screen.getByTestId(`select-${documento}`);
 
 describe('CardPagos', () => {
   // Icons draw an empty text until their font is loaded.
@@ -68,11 +70,11 @@ describe('CardPagos', () => {
 
   it('frames a selected document in yellow and shows its concept and check in full colour', () => {
     renderCards([pago({ documento: 'D-1' })]);
-    fireEvent.press(card('D-1'));
+    fireEvent.press(select('D-1'));
     expect(card('D-1')).toHaveStyle({ borderWidth: 3, borderColor: '#F6CE3C' });
     expect(screen.getByText('ENERO')).toHaveStyle({ color: '#000000' });
     expect(screen.getByTestId('check-D-1')).toHaveStyle({ color: '#35A754' });
-    expect(card('D-1')).toBeChecked();
+    expect(select('D-1')).toBeChecked();
   });
 
   it('greys and dims a blocked document, lists its notice and leaves out its controls', () => {
@@ -91,7 +93,7 @@ describe('CardPagos', () => {
     expect(notice.getByText('- Pase a caja')).toBeTruthy();
     expect(screen.queryByLabelText('Imprimir recibo')).toBeNull();
     expect(screen.queryByTestId('check-B-1')).toBeNull();
-    fireEvent.press(card('B-1'));
+    fireEvent.press(select('B-1'));
     expect(card('B-1')).not.toHaveStyle({ borderWidth: 3 });
   });
 
@@ -110,8 +112,8 @@ describe('CardPagos', () => {
     expect(card('L-1')).toHaveStyle({ backgroundColor: '#E0E0E0' });
     expect(screen.getByText('COLEGIATURA')).toHaveStyle({ color: '#000000' });
     expect(screen.getByLabelText('Imprimir recibo')).toBeTruthy();
-    fireEvent.press(card('L-1'));
-    expect(card('L-1')).not.toBeChecked();
+    fireEvent.press(select('L-1'));
+    expect(select('L-1')).not.toBeChecked();
   });
 
   it('shows "En proceso de revisión" between the print control and the check, and still selects', () => {
@@ -127,9 +129,22 @@ describe('CardPagos', () => {
       )
       .map((node: ReactTestInstance) => node.props.testID ?? node.props.children)
       .filter((item: unknown) => typeof item === 'string');
-    expect(order).toEqual(['imprimir-P-1', 'En proceso de revisión', 'check-P-1']);
-    fireEvent.press(card('P-1'));
-    expect(card('P-1')).toBeChecked();
+    expect(order).toEqual([
+      'imprimir-P-1',
+      'select-footer-P-1',
+      'En proceso de revisión',
+      'check-P-1',
+    ]);
+    fireEvent.press(select('P-1'));
+    expect(select('P-1')).toBeChecked();
+  });
+
+  it('selects from the row of the check mark too, which screen readers leave to the card', () => {
+    renderCards([pago({ documento: 'F-1' })]);
+    const footer = screen.getByTestId('select-footer-F-1');
+    fireEvent.press(footer);
+    expect(select('F-1')).toBeChecked();
+    expect(footer.props.accessible).toBe(false);
   });
 
   it.each([
@@ -183,11 +198,11 @@ describe('CardPagos', () => {
 
   it('shows the refusal of the rule in a floating snack bar', async () => {
     renderCards([pago({ documento: 'C-1' }), pago({ documento: 'C-2' })]);
-    fireEvent.press(card('C-1'));
-    fireEvent.press(card('C-2'));
-    fireEvent.press(card('C-1'));
+    fireEvent.press(select('C-1'));
+    fireEvent.press(select('C-2'));
+    fireEvent.press(select('C-1'));
     expect(await screen.findByText('Es necesario pagar las colegiaturas anteriores.')).toBeTruthy();
-    expect(card('C-1')).toBeChecked();
+    expect(select('C-1')).toBeChecked();
     expect(provider.Total).toBe(200);
   });
 
@@ -226,7 +241,7 @@ describe('CardPagos', () => {
           importe_total: 150,
         },
       });
-      expect(card('D-7')).not.toBeChecked();
+      expect(select('D-7')).not.toBeChecked();
     });
 
     it('shows nothing when the receipt cannot be had', async () => {

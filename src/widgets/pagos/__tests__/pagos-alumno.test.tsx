@@ -73,8 +73,8 @@ describe('PagosAlumno', () => {
     ];
     const { navigation, provider } = openView(list);
     expect(screen.queryByTestId('total-bar')).toBeNull();
-    fireEvent.press(screen.getByTestId('card-pagos-D-7'));
-    fireEvent.press(screen.getByTestId('card-pagos-D-9'));
+    fireEvent.press(screen.getByTestId('select-D-7'));
+    fireEvent.press(screen.getByTestId('select-D-9'));
     expect(screen.getByText('$300.30')).toBeTruthy();
 
     fireEvent.press(screen.getByText('PAGAR AHORA'));
@@ -110,7 +110,7 @@ describe('PagosAlumno', () => {
     const list = [pago({ documento: 'D-1', importe_total: 10 })];
     const log = jest.spyOn(console, 'log');
     const { navigation, provider } = openView(list);
-    fireEvent.press(screen.getByTestId('card-pagos-D-1'));
+    fireEvent.press(screen.getByTestId('select-D-1'));
     fireEvent.press(screen.getByText('PAGAR AHORA'));
     backend.on('GET /pagos-alumnos/pagos-alumno', reply);
     act(() => navigation.goBack());
@@ -132,7 +132,7 @@ describe('PagosAlumno', () => {
 
   it('opens the bank page once for a double press', async () => {
     const { navigation } = openView([pago({ documento: 'D-1' })]);
-    fireEvent.press(screen.getByTestId('card-pagos-D-1'));
+    fireEvent.press(screen.getByTestId('select-D-1'));
     const pay = screen.getByText('PAGAR AHORA');
     fireEvent.press(pay);
     fireEvent.press(pay);
