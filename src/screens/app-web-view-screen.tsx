@@ -101,7 +101,7 @@ async function reportPayment(
     try {
       if (await new PagosServices().pagosAplicarReportado(idAlumno, documentos)) return;
     } catch (error) {
-      // Also a 2xx whose body is not a number: sending it again is safer than losing the record.
+      // A store read or a request that could not even be built: try again like a refused report.
       console.log(error instanceof Error ? error.message : error);
     }
     if (attempt >= pauses.length || isClosed) break;

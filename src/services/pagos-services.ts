@@ -24,13 +24,16 @@ export class PagosServices {
 
   /** Reports the documents of an online payment; the answer's number, 0 when it was not accepted. */
   async pagosAplicar(idAlumno: number, pagos: string[]): Promise<number> {
-    const result = await this.reportPagos(idAlumno, pagos);
-    return result.accepted ? result.value : 0;
+    const report = await this.reportPagos(idAlumno, pagos);
+    if (!report.accepted || report.status !== 200) return 0;
+    const text = report.body.trim();
+    if (!/^-?\d+$/.test(text)) throw new Error(`Not a whole number: ${JSON.stringify(text)}`);
+    return Number(text);
   }
 
   /**
-   * The same report, telling whether the backend accepted it (any 2xx). The payment screen needs to know:
-   * this report is the school's only record of a payment already made at the bank.
+   * The same report, telling whether the backend accepted it (any 2xx, whatever its body). The payment
+   * screen needs to know: this report is the school's only record of a payment already made at the bank.
    */
   async pagosAplicarReportado(idAlumno: number, pagos: string[]): Promise<boolean> {
     return (await this.reportPagos(idAlumno, pagos)).accepted;
@@ -39,21 +42,18 @@ export class PagosServices {
   private async reportPagos(
     idAlumno: number,
     pagos: string[],
-  ): Promise<{ accepted: boolean; value: number }> {
+  ): Promise<{ accepted: true; status: number; body: string } | { accepted: false }> {
     try {
       const response = await this.client.request('PUT', '/pagos-alumnos/pagos-por-aplicar', {
         body: { id_alumno: idAlumno, pagos },
         responseType: 'text',
       });
       console.log(`pagos-por-aplicar: status ${response.status}, body ${response.data}`);
-      if (response.status !== 200) return { accepted: true, value: 0 };
-      const text = response.data.trim();
-      if (!/^-?\d+$/.test(text)) throw new Error(`Not a whole number: ${JSON.stringify(text)}`);
-      return { accepted: true, value: Number(text) };
+      return { accepted: true, status: response.status, body: response.data };
     } catch (error) {
       if (!(error instanceof ClientError)) throw error;
       console.log(error.message);
-      return { accepted: false, value: 0 };
+      return { accepted: false };
     }
   }
 

@@ -123,16 +123,17 @@ describe('AppWebViewScreen', () => {
   });
 
   it.each([
-    ['a refused first attempt', [{ status: 503 }, { status: 200, body: '2' }]],
-    ['an answer that is not a number', [{ status: 200, body: 'ok' }, { status: 204 }]],
-  ])('stops retrying once a report gets through after %s', async (_name, replies) => {
+    ['a refused first attempt', [{ status: 503 }, { status: 200, body: '2' }], 2],
+    // Accepted is accepted: the school has the record, whatever the answer's text.
+    ['an accepted answer that is not a number', [{ status: 200, body: 'ok' }], 1],
+  ])('stops retrying once a report gets through: %s', async (_name, replies, attempts) => {
     reportReplies = replies;
     const { web } = await openWebView();
     act(() => web.startPage(BANK_RETURN));
-    await waitFor(() => expect(backend.requestsTo(REPORT)).toHaveLength(2));
-    // Sure to come after a third attempt, were there one.
+    await waitFor(() => expect(backend.requestsTo(REPORT)).toHaveLength(attempts));
+    // Sure to come after a further attempt, were there one.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(backend.requestsTo(REPORT)).toHaveLength(2);
+    expect(backend.requestsTo(REPORT)).toHaveLength(attempts);
     expect(screen.queryByText(REPORT_FAILED)).toBeNull();
   });
 

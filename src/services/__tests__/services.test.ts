@@ -374,3 +374,11 @@ describe('CalificacionesService', () => {
     ).rejects.toThrow(/^Error parsing asset file! /);
   });
 });
+
+describe('a payment report answered 200 with a body that is not a number', () => {
+  it('is a fault for pagosAplicar but counts as accepted', async () => {
+    server.answer('PUT /pagos-alumnos/pagos-por-aplicar', { status: 200, body: 'ok' });
+    await expect(new PagosServices().pagosAplicar(77, ['D-1'])).rejects.toThrow();
+    await expect(new PagosServices().pagosAplicarReportado(77, ['D-1'])).resolves.toBe(true);
+  });
+});
