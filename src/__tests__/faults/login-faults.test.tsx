@@ -1,0 +1,294 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { parseJson } from '../../models/json';
+import { LoginResponse } from '../../models/response/login-response';
+import { secureStore } from '../../platform/secure-store';
+import type { MemoryStore } from '../../platform/secure-store.memory';
+import { Login2 } from '../../screens/login2-screen';
+import { LoginScreen } from '../../screens/login-screen';
+import { failOnCrash } from '../../test-support/crash-guard';
+import {
+  answer,
+  cutMidBody,
+  hold,
+  late,
+  startFaultServer,
+  type Behaviour,
+  type FaultServer,
+} from '../../test-support/fault-server';
+import { loginJson } from '../../test-support/fixtures';
+import { closedPortUrl } from '../../test-support/loopback-server';
+import { bodyOf, mutatedRecord } from '../../test-support/odd-json';
+import { renderScreens, routeStack, settle } from '../../test-support/screen-app';
+import { EnvConfig } from '../../util/env-config';
+
+failOnCrash();
+
+const store = secureStore as MemoryStore;
+const PASSWORD = 'secreto1';
+registerSecret(PASSWORD);
+const NEW_VERSION = 'Existe una nueva versión, por favor actualizar';
+const SESSION = { status: 200, body: JSON.stringify(loginJson()) };
+
+let server: FaultServer;
+
+beforeEach(async () => {
+  server = await startFaultServer();
+  EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=3.1.4`);
+  store.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+/** The three ways a backend fails to answer; `route` is where the fault is set up. */
+const FAULTS = ['backend stopped', 'answers 500', 'connection cut mid-answer'] as const;
+type Fault = (typeof FAULTS)[number];
+
+async function breakBackend(fault: Fault, route: string): Promise<void> {
+  if (fault === 'backend stopped') {
+    EnvConfig.loadText(`URI_API=${await closedPortUrl()}\nVERSION_APP=3.1.4`);
+    return;
+  }
+  const behaviour: Behaviour =
+    fault === 'answers 500'
+      ? answer({ status: 500, body: '{"error":"boom"}' })
+      : cutMidBody('{"tokenAccess":"aaa.bbb.ccc","tut');
+  server.on(route, behaviour);
+}
+
+const tokenStored = () => store.entries.has('token');
+
+function openLogin() {
+  return renderScreens({ login: LoginScreen }, [{ name: 'login' }]);
+}
+
+async function fillLogin() {
+  await settle();
+  fireEvent.changeText(screen.getByTestId('login-correo'), 'ana@example.mx');
+  fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);
+}
+const pressIngresar = () => fireEvent.press(screen.getByTestId('login-ingresar'));
+
+describe('login form under faults', () => {
+  it.each(FAULTS)('%s: the new-version dialog, the button back, no session', async (fault) => {
+    await breakBackend(fault, 'POST /login');
+    openLogin();
+    await fillLogin();
+    pressIngresar();
+    expect(await screen.findByText(NEW_VERSION)).toBeTruthy();
+    expect(screen.getByText('INGRESAR')).toBeTruthy();
+    expect(tokenStored()).toBe(false);
+  });
+
+  it('while the backend thinks: "ESPERE...", taps are ignored; the late session opens home', async () => {
+    server.on('POST /login', hold());
+    const navigation = openLogin();
+    await fillLogin();
+    pressIngresar();
+    pressIngresar();
+    pressIngresar();
+    await waitFor(() => expect(server.heldCount()).toBe(1));
+    await settle();
+    expect(screen.getByText('ESPERE...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Espere' })).toBeDisabled();
+    fireEvent.press(screen.getByTestId('login-ingresar'));
+    await settle();
+    expect(server.requestsTo('POST /login')).toHaveLength(1);
+
+    server.release(SESSION);
+    await waitFor(() => expect(routeStack(navigation)).toEqual(['home']));
+    expect(server.requestsTo('POST /login')).toHaveLength(1);
+    expect(tokenStored()).toBe(true);
+  });
+
+  it('an answer after 10 s still signs in', async () => {
+    server.on('POST /login', late(10_000, SESSION));
+    const navigation = openLogin();
+    await fillLogin();
+    pressIngresar();
+    await waitFor(() => expect(routeStack(navigation)).toEqual(['home']), { timeout: 15_000 });
+    expect(server.requestsTo('POST /login')).toHaveLength(1);
+  }, 20_000);
+
+  it('malformed and odd sessions: home for a valid one, else the dialog; never stuck or crashed', async () => {
+    const answers = bodyOf(
+      fc.oneof(mutatedRecord(loginJson()), fc.jsonValue(), fc.constant(loginJson())),
+    );
+    await fc.assert(
+      fc.asyncProperty(answers, async (body) => {
+        store.reset();
+        server.on('POST /login', answer({ status: 200, body }));
+        const navigation = openLogin();
+        await fillLogin();
+        pressIngresar();
+        if (isSession(body)) {
+          await waitFor(() => expect(routeStack(navigation)).toEqual(['home']));
+        } else {
+          expect(await screen.findByText(NEW_VERSION)).toBeTruthy();
+          expect(screen.getByText('INGRESAR')).toBeTruthy();
+          expect(tokenStored()).toBe(false);
+        }
+        cleanup();
+      }),
+      { numRuns: 25 },
+    );
+  }, 60_000);
+});
+
+function isSession(body: string): boolean {
+  try {
+    return body.trim() !== '' && LoginResponse.safeParse(parseJson(body)).success;
+  } catch {
+    return false;
+  }
+}
+
+describe('recovery and reset under faults', () => {
+  async function openRecovery() {
+    const navigation = openLogin();
+    await settle();
+    fireEvent.press(screen.getByRole('link', { name: 'Olvidé la contraseña' }));
+    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
+    fireEvent.press(screen.getByRole('button', { name: 'Fecha de nacimiento' }));
+    fireEvent.press(screen.getByText('Aceptar'));
+    return navigation;
+  }
+  const pressRecuperar = () => fireEvent.press(screen.getByTestId('recuperar-enviar'));
+
+  /** Opens the reset page through an accepted recovery and fills it; gives the tree's navigation. */
+  async function openReset() {
+    server.on('POST /login/recuperar', answer({ status: 200, body: '1' }));
+    const navigation = await openRecovery();
+    pressRecuperar();
+    await screen.findByText('Actualizar contraseña');
+    fireEvent.changeText(screen.getByTestId('restaurar-codigo'), '123456');
+    fireEvent.changeText(screen.getByTestId('restaurar-password'), PASSWORD);
+    fireEvent.changeText(screen.getByTestId('restaurar-confirmacion'), PASSWORD);
+    return navigation;
+  }
+  const pressActualizar = () => fireEvent.press(screen.getByTestId('restaurar-actualizar'));
+
+  it.each(FAULTS)('%s: RECUPERAR says "Datos incorrectos" and stays on the form', async (fault) => {
+    await breakBackend(fault, 'POST /login/recuperar');
+    await openRecovery();
+    pressRecuperar();
+    expect(await screen.findByText('Datos incorrectos')).toBeTruthy();
+    expect(screen.getByText('RECUPERAR')).toBeTruthy();
+    expect(screen.queryByText('Actualizar contraseña')).toBeNull();
+  });
+
+  it('RECUPERAR while waiting: one request, "ESPERE..."; the late "1" opens the reset page', async () => {
+    server.on('POST /login/recuperar', hold());
+    await openRecovery();
+    pressRecuperar();
+    pressRecuperar();
+    pressRecuperar();
+    await waitFor(() => expect(server.heldCount()).toBe(1));
+    await settle();
+    expect(screen.getByText('ESPERE...')).toBeTruthy();
+    server.release({ status: 200, body: '1', contentType: 'text/plain' });
+    expect(await screen.findByText('Actualizar contraseña')).toBeTruthy();
+    expect(server.requestsTo('POST /login/recuperar')).toHaveLength(1);
+  });
+
+  it.each(FAULTS)('%s: ACTUALIZAR says "Información incorrecta", no session', async (fault) => {
+    await openReset();
+    await breakBackend(fault, 'POST /login/restaurar');
+    pressActualizar();
+    expect(await screen.findByText('Información incorrecta')).toBeTruthy();
+    expect(screen.getByText('ACTUALIZAR')).toBeTruthy();
+    expect(tokenStored()).toBe(false);
+  });
+
+  it('ACTUALIZAR while waiting: one request; the late session opens home', async () => {
+    const navigation = await openReset();
+    server.on('POST /login/restaurar', hold());
+    pressActualizar();
+    pressActualizar();
+    pressActualizar();
+    await waitFor(() => expect(server.heldCount()).toBe(1));
+    await settle();
+    expect(screen.getByText('ESPERE...')).toBeTruthy();
+    server.release(SESSION);
+    await waitFor(() => expect(routeStack(navigation)).toEqual(['home']));
+    expect(server.requestsTo('POST /login/restaurar')).toHaveLength(1);
+  });
+
+  it('odd recovery answers end on the reset page or in "Datos incorrectos", never stuck', async () => {
+    const bodies = fc.oneof(
+      fc.jsonValue().map((v) => JSON.stringify(v) ?? ''),
+      fc.constantFrom('1.0', ' 1 ', '"1"', '01', '1e0', '-1', '99999999999999999999', ''),
+    );
+    await fc.assert(
+      fc.asyncProperty(bodies, async (body) => {
+        server.on(
+          'POST /login/recuperar',
+          answer({ status: 200, body, contentType: 'text/plain' }),
+        );
+        await openRecovery();
+        pressRecuperar();
+        await waitFor(() =>
+          expect(
+            screen.queryByText('Datos incorrectos') ?? screen.queryByText('Actualizar contraseña'),
+          ).toBeTruthy(),
+        );
+        // Only an answer that reads as the number 1 accepts the request.
+        if (!body.includes('1')) expect(screen.getByText('Datos incorrectos')).toBeTruthy();
+        expect(screen.getByText('RECUPERAR', { includeHiddenElements: true })).toBeTruthy();
+        cleanup();
+      }),
+      { numRuns: 20 },
+    );
+  }, 60_000);
+});
+
+describe('second login screen under faults', () => {
+  function openLogin2() {
+    const navigation = renderScreens({ login2: Login2 }, [{ name: 'login2' }]);
+    fireEvent.changeText(screen.getByTestId('login2-correo'), 'ana@example.mx');
+    fireEvent.changeText(screen.getByTestId('login2-password'), PASSWORD);
+    return navigation;
+  }
+  const press = () => fireEvent.press(screen.getByTestId('login2-ingresar'));
+
+  it.each(FAULTS)('%s: the new-version dialog, no session', async (fault) => {
+    await breakBackend(fault, 'POST /login');
+    openLogin2();
+    press();
+    expect(await screen.findByText(NEW_VERSION)).toBeTruthy();
+    expect(tokenStored()).toBe(false);
+  });
+
+  it('three taps while the backend thinks send one request; the late session opens home', async () => {
+    server.on('POST /login', hold());
+    const navigation = openLogin2();
+    press();
+    press();
+    press();
+    await waitFor(() => expect(server.heldCount()).toBe(1));
+    await settle();
+    press();
+    await settle();
+    expect(server.requestsTo('POST /login')).toHaveLength(1);
+    server.release(SESSION);
+    await waitFor(() => expect(routeStack(navigation)).toEqual(['home']));
+    expect(server.requestsTo('POST /login')).toHaveLength(1);
+  });
+
+  it('after a fault the button sends again', async () => {
+    server.on('POST /login', answer({ status: 500 }));
+    openLogin2();
+    press();
+    await screen.findByText(NEW_VERSION);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Aceptar'));
+    });
+    server.on('POST /login', answer(SESSION));
+    press();
+    await waitFor(() => expect(server.requestsTo('POST /login')).toHaveLength(2));
+  });
+});
