@@ -18,4 +18,11 @@ if (fs.existsSync(envSource)) {
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('env');
 
+// A cache of this checkout's own: the shared default in the system's temporary folder lets another
+// checkout's transforms (which hold absolute paths, e.g. the PDF viewer's DOM component) leak in.
+const { FileStore } = require('@expo/metro/metro-cache');
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
+
 module.exports = config;
