@@ -108,6 +108,11 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
       contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
       getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
       {...snapping(pageWidth)}
+      // A page without documents holds nothing focusable: the list itself takes the focus, so that the
+      // arrow keys reach the other children.
+      focusable
+      role="group"
+      accessibilityLabel="Alumnos"
       testID="alumnos-pages"
       renderItem={({ item }) => {
         console.log(`flag: ${firstLoad.current}`);
