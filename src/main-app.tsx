@@ -13,6 +13,7 @@ import { AppRoutes } from './routes/app-routes';
 import { ROUTE_NAMES, type AppStackParams } from './routes/route-names';
 import { ZorTheme } from './themes/zor-theme';
 import { MessagesHost } from './widgets/messages';
+import { paperSettings } from './widgets/paper-icon-settings';
 
 export const APP_TITLE = 'ZOR - Vodivez';
 
@@ -36,7 +37,7 @@ export function MainApp() {
     <SafeAreaProvider>
       <StatusBar style="light" />
       <AppStateRoot>
-        <PaperProvider theme={ZorTheme.theme}>
+        <PaperProvider theme={ZorTheme.theme} settings={paperSettings}>
           <MessagesHost>
             {/* No linking: a reload always starts at the session check, never at a restored route. */}
             <NavigationContainer

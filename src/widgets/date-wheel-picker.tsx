@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { AppDialog } from './app-dialog';
 import {
   clampDate,
   daysIn,
@@ -67,7 +68,7 @@ export function DateWheelPicker({
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="date-wheel-picker">
+      <AppDialog visible onDismiss={onCancel} style={styles.dialog} testID="date-wheel-picker">
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.wheels}>
@@ -102,7 +103,7 @@ export function DateWheelPicker({
             Aceptar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -168,16 +169,19 @@ function Wheel({ name, part, width, items, value, onMove }: WheelProps) {
       testID={`wheel-${part}`}
       style={[styles.wheel, { width }]}
     >
-      <Wheels
-        data={items}
-        value={value}
-        width={width}
-        itemHeight={WHEEL_ITEM_HEIGHT}
-        visibleItemCount={5}
-        onValueChanging={onValueChanging}
-        onValueChanged={onValueChanged}
-        itemTextStyle={styles.item}
-      />
+      {/* Readers get the one value above; the scrolling list of every item is only for the eye and the finger. */}
+      <View aria-hidden>
+        <Wheels
+          data={items}
+          value={value}
+          width={width}
+          itemHeight={WHEEL_ITEM_HEIGHT}
+          visibleItemCount={5}
+          onValueChanging={onValueChanging}
+          onValueChanged={onValueChanged}
+          itemTextStyle={styles.item}
+        />
+      </View>
     </View>
   );
 }

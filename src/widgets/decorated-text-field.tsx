@@ -94,6 +94,7 @@ export function DecoratedTextField({
           size={22}
           color={colors.icon}
           style={styles.leading}
+          aria-hidden
         />
         <View style={styles.column}>
           {hideLabel ? null : (
@@ -102,14 +103,18 @@ export function DecoratedTextField({
             </Text>
           )}
           {onPress ? (
-            <Pressable
-              onPress={onPress}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              accessibilityHint={decoration.hint}
-            >
+            // The button lies over the read-only field rather than around it: a field inside a button is
+            // a control within a control, which screen readers announce badly or not at all.
+            <View>
               {input}
-            </Pressable>
+              <Pressable
+                onPress={onPress}
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                accessibilityHint={decoration.hint}
+                style={StyleSheet.absoluteFill}
+              />
+            </View>
           ) : (
             input
           )}

@@ -12,6 +12,7 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { BrandColors } from '../themes/colors';
+import { AppDialog } from './app-dialog';
 import { Ico, IcoGlyph } from './ico';
 
 export interface SnackbarMessage {
@@ -88,12 +89,23 @@ export function MessagesHost({ children }: { children: ReactNode }) {
             {snack?.glyph !== undefined ? (
               <Ico glyph={snack.glyph} color="#FFFFFF" size={22} style={styles.snackGlyph} />
             ) : null}
-            <Text style={[styles.snackText, snack?.textSize ? { fontSize: snack.textSize } : null]}>
+            <Text
+              style={[
+                styles.snackText,
+                snack?.textSize ? { fontSize: snack.textSize } : null,
+                // White on the failure red is large text only when bold at this size (3.3 : 1).
+                (snack?.textSize ?? 0) >= 19 ? styles.snackTextLarge : null,
+              ]}
+            >
               {snack?.text}
             </Text>
           </View>
         </Snackbar>
-        <Dialog visible={dialog !== null} onDismiss={() => setDialog(null)} style={styles.dialog}>
+        <AppDialog
+          visible={dialog !== null}
+          onDismiss={() => setDialog(null)}
+          style={styles.dialog}
+        >
           <Dialog.Title>
             <MaterialCommunityIcons name="information" size={22} color="#000000" /> Información
           </Dialog.Title>
@@ -105,7 +117,7 @@ export function MessagesHost({ children }: { children: ReactNode }) {
               Aceptar
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </MessagesContext.Provider>
   );
@@ -118,6 +130,7 @@ const styles = StyleSheet.create({
   snackRow: { flexDirection: 'row', alignItems: 'center' },
   snackGlyph: { marginRight: 10 },
   snackText: { color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
+  snackTextLarge: { fontWeight: 'bold' },
   dialog: { backgroundColor: '#FFFFFF' },
   dialogText: { fontSize: 16, color: '#000000' },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ZorTheme } from '../themes/zor-theme';
@@ -26,9 +26,18 @@ export function TitleBar({ title, onBack, color, foreground, actions }: TitleBar
       statusBarHeight={undefined}
       style={[styles.bar, { backgroundColor: color ?? ZorTheme.appBar.backgroundColor }]}
     >
-      {onBack ? (
+      {onBack === undefined ? null : Platform.OS === 'web' ? (
+        // Paper's back control draws its arrow past the provider's icon and marks it in the browser as an
+        // image without a name; the same arrow as a plain action is hidden from readers.
+        <Appbar.Action
+          icon="arrow-left"
+          color={tint}
+          onPress={onBack}
+          accessibilityLabel="Regresar"
+        />
+      ) : (
         <Appbar.BackAction color={tint} onPress={onBack} accessibilityLabel="Regresar" />
-      ) : null}
+      )}
       <Appbar.Content title={title} color={tint} titleStyle={styles.title} />
       {actions}
     </Appbar.Header>

@@ -49,6 +49,8 @@ function CardPeriodos({
 }: CardPeriodosProps) {
   const navigation = useAppNavigation();
   const verCalificaciones = () => {
+    // A second tap of a double tap lands while the viewer is already on top: it must not push another.
+    if (!navigation.isFocused()) return;
     const request: BoletaRequest = {
       matricula,
       id_nivel: idNivel,
@@ -64,7 +66,14 @@ function CardPeriodos({
     <View style={styles.card} testID={`card-periodos-${idAlumno}`}>
       <View style={styles.upper}>
         <Text style={styles.publicacion}>Publicación</Text>
-        <ScrollView style={styles.grid} nestedScrollEnabled>
+        {/* Focusable, so that a keyboard can scroll to the rows below the card's height. */}
+        <ScrollView
+          style={styles.grid}
+          nestedScrollEnabled
+          focusable
+          role="group"
+          accessibilityLabel="Evaluaciones parciales"
+        >
           {parcialRows(parciales).map((row, r) => (
             <View key={r} style={styles.gridRow} testID={`parciales-fila-${r}`}>
               {row.map((parcial, c) => (
