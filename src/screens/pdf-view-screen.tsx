@@ -26,6 +26,9 @@ export function PdfViewScreen() {
   const { showSnackbar } = useMessages();
   const [boleta, setBoleta] = useState<Boleta>({ state: 'waiting' });
   const fileName = useMemo(() => boletaFileName(request), [request]);
+  // The actions under way: the taps of a double tap would otherwise open two print dialogs or share
+  // sheets, or save the file twice. A press after the action has ended starts it again.
+  const [running] = useState(() => new Set<string>());
 
   useEffect(() => {
     let shown = true;
@@ -61,16 +64,20 @@ export function PdfViewScreen() {
   }
 
   const { bytes } = boleta;
-  // A failed print, share or save ends that action quietly; the document and the buttons stay.
-  const imprimir = () => void printPdf(bytes, fileName).catch(() => false);
-  const compartir = () => void sharePdf(bytes, fileName).catch(() => false);
-  const descargar = () =>
-    void saveFile(bytes, fileName, PDF).then(
-      ({ confirm }) => {
-        if (confirm) showSnackbar({ text: 'Boleta guardada', durationMs: 4000 });
-      },
-      () => undefined,
-    );
+  const once = (action: string, run: () => Promise<unknown>) => () => {
+    if (running.has(action)) return;
+    running.add(action);
+    // A failed print, share or save ends that action quietly; the document and the buttons stay.
+    void run()
+      .catch(() => undefined)
+      .finally(() => running.delete(action));
+  };
+  const imprimir = once('print', () => printPdf(bytes, fileName));
+  const compartir = once('share', () => sharePdf(bytes, fileName));
+  const descargar = once('save', async () => {
+    const { confirm } = await saveFile(bytes, fileName, PDF);
+    if (confirm) showSnackbar({ text: 'Boleta guardada', durationMs: 4000 });
+  });
 
   return (
     <View style={styles.screen}>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { parseJson } from '../../models/json';
@@ -132,7 +132,7 @@ describe('login form under faults', () => {
           expect(screen.getByText('INGRESAR')).toBeTruthy();
           expect(tokenStored()).toBe(false);
         }
-        cleanup();
+        screen.unmount();
       }),
       { numRuns: 25 },
     );
@@ -239,7 +239,7 @@ describe('recovery and reset under faults', () => {
         // Only an answer that reads as the number 1 accepts the request.
         if (!body.includes('1')) expect(screen.getByText('Datos incorrectos')).toBeTruthy();
         expect(screen.getByText('RECUPERAR', { includeHiddenElements: true })).toBeTruthy();
-        cleanup();
+        screen.unmount();
       }),
       { numRuns: 20 },
     );

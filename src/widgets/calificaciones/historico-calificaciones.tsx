@@ -63,6 +63,8 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
   };
 
   const verBoleta = (periodo: AlumnoPeriodoAnteriorResponse) => {
+    // A second tap of a double tap lands while the viewer is already on top: it must not push another.
+    if (!navigation.isFocused()) return;
     const request: BoletaRequest = {
       matricula,
       id_nivel: periodo.NivelId,
