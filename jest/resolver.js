@@ -7,6 +7,8 @@ const PLATFORM_FILE = /([\\/]src[\\/]platform[\\/][^\\/]+?)(\.(native|ios|androi
 
 module.exports = (request, options) => {
   const resolved = presetResolver(request, options);
+  // A test that names a platform form (`./web-view.native`) gets exactly that form.
+  if (/\.(native|ios|android|web)$/.test(request)) return resolved;
   const match = PLATFORM_FILE.exec(resolved);
   if (!match || resolved.includes('.memory.')) return resolved;
   const base = resolved.slice(0, match.index) + match[1];
