@@ -47,6 +47,11 @@ export function HomeScreen() {
     if (shown.current) startOver(navigation, 'login');
   };
 
+  const openFeature = (route: string) => {
+    // The further taps of a double tap land while the feature is already on top: they must not push it again.
+    if (navigation.isFocused()) openRoute(navigation, route);
+  };
+
   if (tutor === null) {
     return (
       <View style={styles.loading}>
@@ -77,7 +82,7 @@ export function HomeScreen() {
         imageStyle={styles.fill}
       >
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.restContent}>
-          <HomeMenuBar onOpen={(entry) => openRoute(navigation, entry.route)} />
+          <HomeMenuBar onOpen={(entry) => openFeature(entry.route)} />
         </SafeAreaView>
       </ImageBackground>
     </View>

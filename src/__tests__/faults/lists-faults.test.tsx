@@ -1,0 +1,139 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { AlumnosResponseList } from '../../models/response/alumnos-response';
+import { DirectorioResponseList } from '../../models/response/directorio-response';
+import { secureStore } from '../../platform/secure-store';
+import type { MemoryStore } from '../../platform/secure-store.memory';
+import { DirectorioScreen } from '../../screens/directorio-screen';
+import { HomeScreen } from '../../screens/home-screen';
+import { PagosScreen } from '../../screens/pagos-screen';
+import { failOnCrash } from '../../test-support/crash-guard';
+import { answer, hold, startFaultServer, type FaultServer } from '../../test-support/fault-server';
+import { accepts, breakRoute, FAULTS, useBackend } from '../../test-support/faults';
+import { alumnoJson, directorioJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
+import { json } from '../../test-support/loopback-server';
+import { hugeList, listAnswer } from '../../test-support/odd-json';
+import { renderScreens, routeStack, settle } from '../../test-support/screen-app';
+
+failOnCrash();
+
+const store = secureStore as MemoryStore;
+const DIRECTORIO = 'GET /directorio';
+const ALUMNOS = 'GET /pagos-alumnos/alumnos';
+const PAGOS = 'GET /pagos-alumnos/pagos-alumno';
+
+let server: FaultServer;
+
+beforeEach(async () => {
+  server = await startFaultServer();
+  useBackend(server);
+  store.reset({ token: SAMPLE_TOKEN, nombre: 'Ana' });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.on(PAGOS, answer(json([])));
+});
+afterEach(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+describe('directory under faults', () => {
+  const open = () =>
+    renderScreens({ directorio: DirectorioScreen }, [{ name: 'home' }, { name: 'directorio' }]);
+  const entries = () => screen.queryAllByText(/caja@colegiozor\.mx|Caja/).length;
+
+  it.each(FAULTS)('%s: the empty frame', async (fault) => {
+    await breakRoute(server, fault, DIRECTORIO);
+    open();
+    expect(await screen.findByTestId('directorio-frame')).toBeTruthy();
+    expect(entries()).toBe(0);
+  });
+
+  it('busy while the backend thinks, then the late entries', async () => {
+    server.on(DIRECTORIO, hold());
+    open();
+    await waitFor(() => expect(server.heldCount()).toBe(1));
+    expect(screen.getByTestId('directorio-loading')).toBeTruthy();
+    server.release(json([directorioJson()]));
+    await waitFor(() => expect(entries()).toBeGreaterThan(0));
+  });
+
+  it('malformed, huge and odd answers: the entries or the empty frame, never a crash', async () => {
+    const answers = fc.oneof(
+      listAnswer(directorioJson()),
+      fc.constant(JSON.stringify(hugeList(directorioJson(), 2000))),
+    );
+    await fc.assert(
+      fc.asyncProperty(answers, async (body) => {
+        server.on(DIRECTORIO, answer({ status: 200, body }));
+        open();
+        await screen.findByTestId('directorio-frame');
+        if (!accepts(DirectorioResponseList, body)) expect(entries()).toBe(0);
+        await settle();
+        screen.unmount();
+      }),
+      { numRuns: 25 },
+    );
+  }, 60_000);
+});
+
+describe('payments screen: the children', () => {
+  const open = () => renderScreens({ pagos: PagosScreen }, [{ name: 'home' }, { name: 'pagos' }]);
+  const waiting = () => screen.queryByLabelText('Cargando alumnos');
+
+  it.each(FAULTS)('%s: only the background, no page and no busy indicator', async (fault) => {
+    await breakRoute(server, fault, ALUMNOS);
+    open();
+    await waitFor(() => expect(waiting()).toBeNull());
+    expect(screen.queryAllByTestId('alumno-page')).toHaveLength(0);
+  });
+
+  it('busy while the backend thinks, then the late children', async () => {
+    server.on(ALUMNOS, hold());
+    open();
+    await waitFor(() => expect(server.heldCount()).toBe(1));
+    expect(waiting()).toBeTruthy();
+    server.release(json([alumnoJson()]));
+    expect((await screen.findAllByTestId('alumno-page')).length).toBe(1);
+  });
+
+  it('malformed answers keep the busy indicator; valid, huge and odd ones show pages', async () => {
+    const answers = fc.oneof(
+      listAnswer(alumnoJson()),
+      fc.constant(JSON.stringify(hugeList(alumnoJson(), 2000, 'id_alumno'))),
+    );
+    await fc.assert(
+      fc.asyncProperty(answers, async (body) => {
+        server.on(ALUMNOS, answer({ status: 200, body }));
+        server.requests.length = 0;
+        open();
+        await waitFor(() => expect(server.requestsTo(ALUMNOS)).toHaveLength(1));
+        if (accepts(AlumnosResponseList, body)) {
+          await waitFor(() => expect(waiting()).toBeNull());
+        } else {
+          await settle(4);
+          expect(waiting()).toBeTruthy();
+        }
+        await settle();
+        screen.unmount();
+      }),
+      { numRuns: 25 },
+    );
+  }, 60_000);
+});
+
+describe('home menu', () => {
+  it.each([
+    ['Pagos', 'pagos'],
+    ['Calificaciones', 'calificaciones'],
+    ['Directorio', 'directorio'],
+  ])('"%s" tapped three times opens one screen', async (name, route) => {
+    const navigation = renderScreens({ home: HomeScreen }, [{ name: 'home' }]);
+    const entry = await screen.findByLabelText(`Abrir ${name.toLowerCase()}`);
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    await settle();
+    expect(routeStack(navigation)).toEqual(['home', route]);
+  });
+});
