@@ -137,3 +137,49 @@ describe('home menu', () => {
     expect(routeStack(navigation)).toEqual(['home', route]);
   });
 });
+
+describe('payments: repeated taps', () => {
+  const RECIBO = 'GET /pagos-alumnos/recibo-pago';
+  const pago = {
+    tipo_documento: 'COLEGIATURA',
+    concepto: 'ENERO',
+    importe: 1500,
+    recargos: 0,
+    fecha_limite_pago: '2024-01-15',
+    dias_transcurridos: 0,
+    vencido: false,
+    actual: true,
+    bloqueado: false,
+    documento: 'D-1',
+    id_tipo_documento: 2,
+    leyenda_documento: '',
+    descuento: 0,
+    bloqueo_pago_linea: false,
+    materia_asociada: '',
+    pendiente_de_aplicar: 0,
+    importe_total: 1500,
+  };
+
+  // The payments card sends a receipt request per tap: three taps while the first receipt is on its way
+  // open three previews. Marked as failing until the card guards its print control.
+  it.failing('the print control tapped three times while the receipt loads asks once', async () => {
+    server.on(ALUMNOS, answer(json([alumnoJson()])));
+    server.on(PAGOS, answer(json([pago])));
+    server.on(RECIBO, hold());
+    renderScreens({ pagos: PagosScreen }, [{ name: 'home' }, { name: 'pagos' }]);
+    const print = await screen.findByLabelText('Imprimir recibo');
+    fireEvent.press(print);
+    fireEvent.press(print);
+    fireEvent.press(print);
+    await waitFor(() => expect(server.heldCount()).toBeGreaterThan(0));
+    await settle();
+    const asked = server.requestsTo(RECIBO).length;
+    server.release({
+      status: 200,
+      body: new Uint8Array([0x25, 0x50]),
+      contentType: 'application/pdf',
+    });
+    await settle();
+    expect(asked).toBe(1);
+  });
+});
