@@ -51,7 +51,10 @@ async function controlsOf(scope: Locator): Promise<Control[]> {
   const snapshot = await scope.ariaSnapshot();
   const controls: Control[] = [];
   const line = new RegExp(`^\\s*- (${CONTROL_ROLES.join('|')})(?: "((?:[^"\\\\]|\\\\.)*)")?`);
-  for (const text of snapshot.split('\n')) {
+  for (const raw of snapshot.split('\n')) {
+    // A line whose text would not read as YAML (a name with ": ") comes wrapped in single quotes.
+    const quoted = /^(\s*- )'((?:[^']|'')*)'/.exec(raw);
+    const text = quoted ? `${quoted[1]}${quoted[2].replaceAll("''", "'")}` : raw;
     const match = line.exec(text);
     if (!match) continue;
     const name = match[2] === undefined ? '' : (JSON.parse(`"${match[2]}"`) as string);
@@ -152,7 +155,10 @@ flow('login form in remembered mode', async (app) => {
   await form.getByText('¡Hola!', { exact: true }).waitFor();
   await settle(page);
   const controls = await checkState(app, 'login remembered');
-  assert.ok(controls.some((c) => c.role === 'link' && c.name.startsWith('No es mi cuenta')));
+  assert.ok(
+    controls.some((c) => c.role === 'link' && c.name.startsWith('No es mi cuenta')),
+    JSON.stringify(controls),
+  );
   // Leave no remembered account behind for the other flows.
   await form.getByText('No es mi cuenta', { exact: true }).click();
   await currentLoginPage(page).getByLabel('Correo electrónico').waitFor();
@@ -296,13 +302,19 @@ flow('calificaciones: partials card, debt notice, previous periods open', async 
   await settle(page);
   await checkState(app, 'calificaciones');
 
-  await diego.getByText('VER HISTÓRICO', { exact: true }).click();
+  const panel = diego.getByRole('button', { name: 'Ver los periodos anteriores' });
+  assert.equal(await panel.getAttribute('aria-expanded'), 'false');
+  await panel.click();
   await diego
     .getByRole('button', { name: /^Ver boleta del ciclo / })
     .first()
     .waitFor();
   await settle(page);
   await checkState(app, 'calificaciones previous periods open');
+  // The open state reaches the browser's reader, not only the phones'.
+  for (const name of ['Ocultar los periodos anteriores', 'Contraer el histórico']) {
+    assert.equal(await diego.getByRole('button', { name }).getAttribute('aria-expanded'), 'true');
+  }
 });
 
 /** Holds the report card's answer until released, to see the waiting face. */

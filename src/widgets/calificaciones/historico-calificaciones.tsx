@@ -86,7 +86,7 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
           onPress={toggle}
           style={styles.headerTitle}
           accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           accessibilityLabel={
             open ? 'Ocultar los periodos anteriores' : 'Ver los periodos anteriores'
           }
@@ -97,7 +97,7 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
           onPress={toggleFromArrow}
           style={styles.arrow}
           accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           accessibilityLabel={open ? 'Contraer el histórico' : 'Expandir el histórico'}
           testID={`historico-flecha-${idAlumno}`}
         >
