@@ -31,6 +31,12 @@ module.exports = defineConfig([
               message: "Import the one set by path: '@expo/vector-icons/MaterialCommunityIcons'.",
             },
             {
+              name: 'react-native-paper',
+              importNames: ['MD3LightTheme', 'MD3DarkTheme', 'MD2LightTheme', 'MD2DarkTheme'],
+              message:
+                'Import the theme by path (see src/themes/zor-theme.ts): the index is not rewritten for it.',
+            },
+            {
               name: '@quidone/react-native-wheel-picker',
               importNames: ['default', 'withVirtualized', 'DatePicker'],
               message: 'Use src/widgets/wheel-picker.ts, which imports the plain wheel by path.',
