@@ -160,9 +160,8 @@ describe('payments: repeated taps', () => {
     importe_total: 1500,
   };
 
-  // The payments card sends a receipt request per tap: three taps while the first receipt is on its way
-  // open three previews. Marked as failing until the card guards its print control.
-  it.failing('the print control tapped three times while the receipt loads asks once', async () => {
+  // Three taps while the first receipt is on its way would otherwise open three previews.
+  it('the print control tapped three times while the receipt loads asks once', async () => {
     server.on(ALUMNOS, answer(json([alumnoJson()])));
     server.on(PAGOS, answer(json([pago])));
     server.on(RECIBO, hold());

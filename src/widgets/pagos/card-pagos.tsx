@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { documentoFromPago } from '../../models/request/documento';
@@ -40,11 +40,18 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
     if (result.total !== null) provider.Total = result.total;
   };
 
+  // While a receipt is on its way, further taps would open one preview each.
+  const printing = useRef(false);
   const onPrint = () => {
+    if (printing.current) return;
+    printing.current = true;
     // Not awaited: the receipt shows up in the print preview, and a failure shows nothing.
     new PagosServices()
       .getFileFromUrl2({ matricula, documento: documentoFromPago(pago) })
-      .catch((error: unknown) => console.log(error instanceof Error ? error.message : error));
+      .catch((error: unknown) => console.log(error instanceof Error ? error.message : error))
+      .finally(() => {
+        printing.current = false;
+      });
   };
 
   const locked = pago.bloqueado || pago.bloqueo_pago_linea;
