@@ -1,13 +1,18 @@
-import { answer, cutMidBody, type Behaviour, type FaultServer } from './fault-server';
+import {
+  answer,
+  type Behaviour,
+  closedPortUrl,
+  cutMidBody,
+  type ScriptedServer,
+} from './scripted-server';
 import { parseJson } from '../models/json';
-import { closedPortUrl } from './loopback-server';
 import { EnvConfig } from '../util/env-config';
 
 /** The three ways a backend fails to answer. */
 export const FAULTS = ['backend stopped', 'answers 500', 'connection cut mid-answer'] as const;
 export type Fault = (typeof FAULTS)[number];
 
-export function useBackend(server: FaultServer, extra = ''): void {
+export function useBackend(server: ScriptedServer, extra = ''): void {
   EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=3.1.4\n${extra}`);
 }
 
@@ -15,7 +20,11 @@ export function useBackend(server: FaultServer, extra = ''): void {
  * Makes `route` fail as `fault` says. A stopped backend is a closed port for every route, so set it up
  * after whatever must still succeed has been answered.
  */
-export async function breakRoute(server: FaultServer, fault: Fault, route: string): Promise<void> {
+export async function breakRoute(
+  server: ScriptedServer,
+  fault: Fault,
+  route: string,
+): Promise<void> {
   if (fault === 'backend stopped') {
     EnvConfig.loadText(`URI_API=${await closedPortUrl()}\nVERSION_APP=3.1.4`);
     return;

@@ -12,10 +12,15 @@ import { sharedFiles } from '../../platform/share.memory';
 import { CalificacionesScreen } from '../../screens/calificaciones-screen';
 import { PdfViewScreen } from '../../screens/pdf-view-screen';
 import { failOnCrash } from '../../test-support/crash-guard';
-import { answer, hold, startFaultServer, type FaultServer } from '../../test-support/fault-server';
+import {
+  answer,
+  hold,
+  json,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../test-support/scripted-server';
 import { accepts, breakRoute, FAULTS, useBackend } from '../../test-support/faults';
 import { calificacionJson, periodoJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
-import { json } from '../../test-support/loopback-server';
 import { hugeList, listAnswer } from '../../test-support/odd-json';
 import {
   instantAnimations,
@@ -40,11 +45,11 @@ const BOLETA_ARGS = {
   boleta_a_utilizar: 1,
 };
 
-let server: FaultServer;
+let server: ScriptedServer;
 
 beforeEach(async () => {
   instantAnimations();
-  server = await startFaultServer();
+  server = await startScriptedServer();
   useBackend(server);
   store.reset({ token: SAMPLE_TOKEN });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -9,10 +9,15 @@ import { DirectorioScreen } from '../../screens/directorio-screen';
 import { HomeScreen } from '../../screens/home-screen';
 import { PagosScreen } from '../../screens/pagos-screen';
 import { failOnCrash } from '../../test-support/crash-guard';
-import { answer, hold, startFaultServer, type FaultServer } from '../../test-support/fault-server';
+import {
+  answer,
+  hold,
+  json,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../test-support/scripted-server';
 import { accepts, breakRoute, FAULTS, useBackend } from '../../test-support/faults';
 import { alumnoJson, directorioJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
-import { json } from '../../test-support/loopback-server';
 import { hugeList, listAnswer } from '../../test-support/odd-json';
 import { renderScreens, routeStack, settle } from '../../test-support/screen-app';
 
@@ -23,10 +28,10 @@ const DIRECTORIO = 'GET /directorio';
 const ALUMNOS = 'GET /pagos-alumnos/alumnos';
 const PAGOS = 'GET /pagos-alumnos/pagos-alumno';
 
-let server: FaultServer;
+let server: ScriptedServer;
 
 beforeEach(async () => {
-  server = await startFaultServer();
+  server = await startScriptedServer();
   useBackend(server);
   store.reset({ token: SAMPLE_TOKEN, nombre: 'Ana' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -10,15 +10,15 @@ import { LoginScreen } from '../../screens/login-screen';
 import { failOnCrash } from '../../test-support/crash-guard';
 import {
   answer,
+  type Behaviour,
+  closedPortUrl,
   cutMidBody,
   hold,
   late,
-  startFaultServer,
-  type Behaviour,
-  type FaultServer,
-} from '../../test-support/fault-server';
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../test-support/scripted-server';
 import { loginJson } from '../../test-support/fixtures';
-import { closedPortUrl } from '../../test-support/loopback-server';
 import { bodyOf, mutatedRecord } from '../../test-support/odd-json';
 import { renderScreens, routeStack, settle } from '../../test-support/screen-app';
 import { EnvConfig } from '../../util/env-config';
@@ -31,10 +31,10 @@ registerSecret(PASSWORD);
 const NEW_VERSION = 'Existe una nueva versión, por favor actualizar';
 const SESSION = { status: 200, body: JSON.stringify(loginJson()) };
 
-let server: FaultServer;
+let server: ScriptedServer;
 
 beforeEach(async () => {
-  server = await startFaultServer();
+  server = await startScriptedServer();
   EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=3.1.4`);
   store.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

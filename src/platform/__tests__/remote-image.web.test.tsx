@@ -1,15 +1,15 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopback-server';
+import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
 import { RemoteImage } from '../remote-image.web';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('RemoteImage in the browser', () => {
-  let server: LoopbackServer;
+  let server: ScriptedServer;
   beforeEach(async () => {
-    server = await startLoopbackServer();
+    server = await startScriptedServer();
   });
   afterEach(async () => {
     jest.restoreAllMocks();
@@ -17,7 +17,7 @@ describe('RemoteImage in the browser', () => {
   });
 
   it('fetches the picture with the headers, shows it from a blob address and gives it back on unmount', async () => {
-    server.answer('GET /foto', { status: 200, body: PNG, contentType: 'image/png' });
+    server.on('GET /foto', { status: 200, body: PNG, contentType: 'image/png' });
     const revoke = jest.spyOn(URL, 'revokeObjectURL');
     const view = render(
       <RemoteImage
@@ -39,7 +39,7 @@ describe('RemoteImage in the browser', () => {
     ['a refused photo', 401],
     ['a missing photo', 404],
   ])('stays white for %s', async (_name, status) => {
-    server.answer('GET /foto', { status });
+    server.on('GET /foto', { status });
     render(<RemoteImage uri={`${server.url}/foto`} headers={{}} testID="photo" />);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     // Let the answer be read before looking.

@@ -6,10 +6,10 @@ import type { MemoryStore } from '../../platform/secure-store.memory';
 import type { PaymentArgs } from '../../routes/route-names';
 import { EnvConfig } from '../../util/env-config';
 import {
-  startPaymentsBackend,
-  type PaymentsBackend,
-  type Reply,
-} from '../../widgets/pagos/testing/payments-backend';
+  startScriptedServer,
+  type ScriptedServer,
+  type ScriptedAnswer,
+} from '../../test-support/scripted-server';
 import { renderApp } from '../../widgets/pagos/testing/render-app';
 import { AppWebViewScreen, paymentReportRetry, REPORT_FAILED } from '../app-web-view-screen';
 
@@ -27,9 +27,9 @@ const ARGS: PaymentArgs = {
 };
 const REPORT = 'PUT /pagos-alumnos/pagos-por-aplicar';
 
-let backend: PaymentsBackend;
+let backend: ScriptedServer;
 /** What the report gets, one answer per attempt; the last one repeats. */
-let reportReplies: Reply[];
+let reportReplies: ScriptedAnswer[];
 
 async function openWebView() {
   const navigation = renderApp({ bb_web: AppWebViewScreen });
@@ -41,7 +41,7 @@ async function openWebView() {
 describe('AppWebViewScreen', () => {
   const pauses = paymentReportRetry.pausesMs;
   beforeEach(async () => {
-    backend = await startPaymentsBackend();
+    backend = await startScriptedServer();
     EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=3.1.4\nBANK_RETURN_URL=${BANK_RETURN}`);
     store.reset({ token: TOKEN });
     webViews.length = 0;

@@ -5,15 +5,15 @@ import { printed } from '../../platform/printer.memory';
 import { secureStore } from '../../platform/secure-store';
 import type { MemoryStore } from '../../platform/secure-store.memory';
 import { calificacionJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
-import { closedPortUrl } from '../../test-support/loopback-server';
-import { EnvConfig } from '../../util/env-config';
 import {
+  closedPortUrl,
   deferred,
-  jsonReply,
-  startGradesBackend,
-  type GradesBackend,
-  type Reply,
-} from '../../widgets/calificaciones/testing/grades-backend';
+  json,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../test-support/scripted-server';
+import { EnvConfig } from '../../util/env-config';
 import {
   instantAnimations,
   PdfViewProbe,
@@ -26,11 +26,11 @@ const store = secureStore as MemoryStore;
 const HIJOS = 'GET /academico/hijos';
 const PERIODOS = 'GET /academico/periodos-anteriores';
 
-let backend: GradesBackend;
+let backend: ScriptedServer;
 
 beforeEach(async () => {
-  backend = await startGradesBackend();
-  backend.on(PERIODOS, jsonReply([]));
+  backend = await startScriptedServer();
+  backend.on(PERIODOS, json([]));
   EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
   store.reset({ token: SAMPLE_TOKEN });
 });
@@ -46,7 +46,7 @@ async function openScreen() {
 }
 
 async function openWith(children: Record<string, unknown>[]) {
-  backend.on(HIJOS, jsonReply(children));
+  backend.on(HIJOS, json(children));
   await openScreen();
   await screen.findByTestId('fondo-alumnos');
   await act(async () => {});
@@ -128,7 +128,7 @@ describe('CalificacionesScreen waiting', () => {
       return key === 'token' ? SAMPLE_TOKEN : null;
     });
     try {
-      backend.on(HIJOS, jsonReply([child({})]));
+      backend.on(HIJOS, json([child({})]));
       await openScreen();
       await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
       expect(screen.getByLabelText('Cargando')).toBeTruthy();
@@ -140,10 +140,10 @@ describe('CalificacionesScreen waiting', () => {
     }
   });
 
-  it.each<[string, Reply | null]>([
+  it.each<[string, ScriptedAnswer | null]>([
     ['a 500 answer', { status: 500 }],
-    ['a child without "adeudo"', jsonReply([{ ...child({}), adeudo: undefined }])],
-    ['a body that is not a list', jsonReply({ hijos: [] })],
+    ['a child without "adeudo"', json([{ ...child({}), adeudo: undefined }])],
+    ['a body that is not a list', json({ hijos: [] })],
     ['no backend', null],
   ])('keeps the busy indicator after %s', async (_name, reply) => {
     if (reply) backend.on(HIJOS, reply);
@@ -172,10 +172,10 @@ describe('CalificacionesScreen to the report card', () => {
   afterEach(() => jest.restoreAllMocks());
 
   async function openGrades() {
-    backend.on(HIJOS, jsonReply([child({ id_alumno: 101, id_nivel: 3, ciclos: 1 })]));
+    backend.on(HIJOS, json([child({ id_alumno: 101, id_nivel: 3, ciclos: 1 })]));
     backend.on(
       PERIODOS,
-      jsonReply([
+      json([
         {
           ciclo: '2018-2019',
           seccion: 'Preescolar',

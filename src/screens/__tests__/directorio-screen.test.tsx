@@ -13,10 +13,10 @@ import { directorioJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
 import {
   closedPortUrl,
   json,
-  startLoopbackServer,
-  type LoopbackServer,
+  startScriptedServer,
+  type ScriptedServer,
   type ScriptedAnswer,
-} from '../../test-support/loopback-server';
+} from '../../test-support/scripted-server';
 import { EnvConfig } from '../../util/env-config';
 import { DirectorioScreen } from '../directorio-screen';
 
@@ -76,10 +76,10 @@ const ENTRIES = [
   }),
 ];
 
-let server: LoopbackServer;
+let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = await startLoopbackServer();
+  server = await startScriptedServer();
 });
 afterAll(() => server.close());
 
@@ -94,7 +94,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openDirectorio(answer?: ScriptedAnswer) {
-  if (answer) server.answer('GET /directorio', answer);
+  if (answer) server.on('GET /directorio', answer);
   render(<App />);
   await screen.findByText('Inicio');
   act(() => navigationRef.navigate('directorio'));

@@ -11,7 +11,7 @@ import type { MemoryStore } from '../../platform/secure-store.memory';
 import { AppStateRoot } from '../../provider/app-state';
 import type { AppStackParams } from '../../routes/route-names';
 import { loginJson } from '../../test-support/fixtures';
-import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopback-server';
+import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
 import { ZorTheme } from '../../themes/zor-theme';
 import { EnvConfig } from '../../util/env-config';
 import { MessagesHost } from '../../widgets/messages';
@@ -188,9 +188,9 @@ describe('log-out', () => {
 });
 
 describe('from login to home and back', () => {
-  let server: LoopbackServer;
+  let server: ScriptedServer;
   beforeEach(async () => {
-    server = await startLoopbackServer();
+    server = await startScriptedServer();
     EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=1.0.0`);
   });
   afterEach(() => server.close());
@@ -198,7 +198,7 @@ describe('from login to home and back', () => {
   it('a remembered tutor who logs out is greeted by name on the login screen', async () => {
     const password = 'clave-larga';
     registerSecret(password);
-    server.answer('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
+    server.on('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
     render(<MainApp />);
     fireEvent.changeText(await screen.findByTestId('login-correo'), 'ana@example.mx');
     fireEvent.changeText(screen.getByTestId('login-password'), password);

@@ -12,10 +12,10 @@ import { ZorTheme } from '../../themes/zor-theme';
 import { loginJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
 import {
   json,
-  startLoopbackServer,
-  type LoopbackServer,
+  startScriptedServer,
+  type ScriptedServer,
   type ScriptedAnswer,
-} from '../../test-support/loopback-server';
+} from '../../test-support/scripted-server';
 import { EnvConfig } from '../../util/env-config';
 import { MessagesHost } from '../../widgets/messages';
 import { Login2 } from '../login2-screen';
@@ -53,11 +53,11 @@ function App() {
   );
 }
 
-let server: LoopbackServer;
+let server: ScriptedServer;
 let logins: Promise<unknown>[];
 
 beforeAll(async () => {
-  server = await startLoopbackServer();
+  server = await startScriptedServer();
 });
 afterAll(() => server.close());
 
@@ -81,7 +81,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openLogin2(answer: ScriptedAnswer) {
-  server.answer('POST /login', answer);
+  server.on('POST /login', answer);
   render(<App />);
   await screen.findByText('Pantalla de login');
   act(() => navigationRef.navigate('login2'));

@@ -9,11 +9,11 @@ import { EnvConfig } from '../../util/env-config';
 import { pago, pagoJson } from '../../widgets/pagos/testing/fixtures';
 import {
   deferred,
-  jsonReply,
-  startPaymentsBackend,
-  type PaymentsBackend,
-  type Reply,
-} from '../../widgets/pagos/testing/payments-backend';
+  json,
+  startScriptedServer,
+  type ScriptedServer,
+  type ScriptedAnswer,
+} from '../../test-support/scripted-server';
 import { probed, renderApp } from '../../widgets/pagos/testing/render-app';
 import { PagosScreen } from '../pagos-screen';
 
@@ -37,9 +37,9 @@ const alumno = (id: number, nombre: string, activo = true) => ({
 const CHILDREN = [alumno(11, 'ANA'), alumno(22, 'BETO'), alumno(33, 'CARLA', false)];
 const PAGE = 380; // 95 % of the 400 wide list the tests lay out
 
-let backend: PaymentsBackend;
+let backend: ScriptedServer;
 /** Answers held back by child id; the others are answered at once with one document of the child. */
-let held: Map<number, Promise<Reply>>;
+let held: Map<number, Promise<ScriptedAnswer>>;
 
 function pagosRequests(): number[] {
   return backend
@@ -68,14 +68,14 @@ function swipeTo(list: ReturnType<typeof screen.getByTestId>, x: number) {
 describe('PagosScreen', () => {
   beforeAll(() => MaterialCommunityIcons.loadFont());
   beforeEach(async () => {
-    backend = await startPaymentsBackend();
+    backend = await startScriptedServer();
     EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
     store.reset({ token: TOKEN });
     held = new Map();
-    backend.on('GET /pagos-alumnos/alumnos', jsonReply(CHILDREN));
+    backend.on('GET /pagos-alumnos/alumnos', json(CHILDREN));
     backend.on('GET /pagos-alumnos/pagos-alumno', (request) => {
       const id = (request.json as { AlumnoId: number }).AlumnoId;
-      return held.get(id) ?? jsonReply([pagoJson({ documento: `DOC-${id}` })]);
+      return held.get(id) ?? json([pagoJson({ documento: `DOC-${id}` })]);
     });
   });
   afterEach(async () => {
@@ -128,13 +128,13 @@ describe('PagosScreen', () => {
     const calls = jest.spyOn(PagosServices.prototype, 'getPagosAlumno');
     const { list, provider } = await openScreen();
     await screen.findByTestId('card-pagos-DOC-11');
-    const late = deferred<Reply>();
+    const late = deferred<ScriptedAnswer>();
     held.set(22, late.promise);
     swipeTo(list, PAGE);
     await waitFor(() => expect(pagosRequests()).toEqual([11, 22]));
     swipeTo(list, PAGE * 2);
     await waitFor(() => expect(provider.owner).toBe(33));
-    late.resolve(jsonReply([pagoJson({ documento: 'LATE-22' })]));
+    late.resolve(json([pagoJson({ documento: 'LATE-22' })]));
     // The screen's own handler of that answer runs before this await returns.
     await act(async () => {
       await calls.mock.results[1].value;
@@ -155,7 +155,7 @@ describe('PagosScreen', () => {
   });
 
   it("asks for the first child's documents on opening when the list holds another child's", async () => {
-    const first = deferred<Reply>();
+    const first = deferred<ScriptedAnswer>();
     held.set(11, first.promise);
     const navigation = renderApp({ pagos: PagosScreen });
     const provider = probed.pagos as PagosProvider;
@@ -167,13 +167,13 @@ describe('PagosScreen', () => {
     await waitFor(() => expect(pagosRequests()).toEqual([11]));
     expect(screen.queryByTestId('card-pagos-PREVIOUS')).toBeNull();
     expect(screen.getAllByLabelText('Cargando pagos').length).toBeGreaterThan(0);
-    first.resolve(jsonReply([pagoJson({ documento: 'OWN-11' })]));
+    first.resolve(json([pagoJson({ documento: 'OWN-11' })]));
     expect(await screen.findByTestId('card-pagos-OWN-11')).toBeTruthy();
     expect(provider.Total).toBe(0);
   });
 
   it('keeps the busy indicator for a malformed list of children', async () => {
-    backend.on('GET /pagos-alumnos/alumnos', jsonReply([{ matricula: 'x' }]));
+    backend.on('GET /pagos-alumnos/alumnos', json([{ matricula: 'x' }]));
     const navigation = renderApp({ pagos: PagosScreen });
     act(() => navigation.navigate('pagos'));
     await waitFor(() => expect(backend.requestsTo('GET /pagos-alumnos/alumnos')).toHaveLength(1));
@@ -182,7 +182,7 @@ describe('PagosScreen', () => {
   });
 
   it.each([
-    ['no children', jsonReply([])],
+    ['no children', json([])],
     ['a refused request', { status: 401 }],
   ])('shows only the background for %s', async (_name, reply) => {
     backend.on('GET /pagos-alumnos/alumnos', reply);

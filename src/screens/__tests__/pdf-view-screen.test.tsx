@@ -8,14 +8,14 @@ import { secureStore } from '../../platform/secure-store';
 import type { MemoryStore } from '../../platform/secure-store.memory';
 import { shareControl, sharedFiles } from '../../platform/share.memory';
 import { SAMPLE_TOKEN } from '../../test-support/fixtures';
-import { closedPortUrl } from '../../test-support/loopback-server';
+import {
+  closedPortUrl,
+  deferred,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../test-support/scripted-server';
 import { EnvConfig } from '../../util/env-config';
 import { renderGradesApp } from '../../widgets/calificaciones/testing/grades-app';
-import {
-  deferred,
-  startGradesBackend,
-  type GradesBackend,
-} from '../../widgets/calificaciones/testing/grades-backend';
 import { PdfViewScreen } from '../pdf-view-screen';
 
 const store = secureStore as MemoryStore;
@@ -38,10 +38,10 @@ const request = (over: Partial<BoletaRequest> = {}): BoletaRequest => ({
   ...over,
 });
 
-let backend: GradesBackend;
+let backend: ScriptedServer;
 
 beforeEach(async () => {
-  backend = await startGradesBackend();
+  backend = await startScriptedServer();
   backend.on(BOLETA, { status: 200, body: PDF_BYTES, contentType: 'application/pdf' });
   EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
   store.reset({ token: SAMPLE_TOKEN });

@@ -6,9 +6,9 @@ import { Pago } from '../../models/response/pago';
 import {
   closedPortUrl,
   json,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../../test-support/loopback-server';
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../test-support/scripted-server';
 import {
   alumnoJson,
   calificacionJson,
@@ -24,10 +24,10 @@ import { LoginService } from '../login-service';
 import { PagosServices } from '../pagos-services';
 
 const store = secureStore as MemoryStore;
-let server: LoopbackServer;
+let server: ScriptedServer;
 
 beforeEach(async () => {
-  server = await startLoopbackServer();
+  server = await startScriptedServer();
   EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=2.3.4`);
   store.reset({ token: 'stored.jwt.value' });
   registerSecret('stored.jwt.value');
@@ -55,7 +55,7 @@ describe('LoginService', () => {
     ['200 that is not a session', { status: 200, body: '{"tokenAccess":1}' }, false, 401],
     ['200 that is not JSON', { status: 200, body: '<html>' }, false, 401],
   ])('initLogin: %s', async (_name, answer, hasData, status) => {
-    server.answer('POST /login', answer);
+    server.on('POST /login', answer);
     const result = await new LoginService().initLogin('ana@example.mx', 'secreto1');
     expect(result.status).toBe(status);
     expect(result.data === null).toBe(!hasData);
@@ -70,7 +70,7 @@ describe('LoginService', () => {
   });
 
   it('sends the body in order, "AppVersion", and no "Authorization" even with a token stored', async () => {
-    server.answer('POST /login', { status: 204 });
+    server.on('POST /login', { status: 204 });
     await new LoginService().initLogin(' ana@example.mx ', '');
     const [req] = server.requests;
     expect(req.body).toBe('{"username":" ana@example.mx ","password":""}');
@@ -86,7 +86,7 @@ describe('LoginService', () => {
     ['abc', 0],
     ['"1"', 1],
   ])('recuperar reads %j as %i', async (body, expected) => {
-    server.answer('POST /login/recuperar', { status: 200, body, contentType: 'text/plain' });
+    server.on('POST /login/recuperar', { status: 200, body, contentType: 'text/plain' });
     await expect(new LoginService().recuperar('ana@example.mx', '1994-01-05')).resolves.toBe(
       expected,
     );
@@ -96,7 +96,7 @@ describe('LoginService', () => {
   });
 
   it('recuperar gives 0 on an error status and without a server', async () => {
-    server.answer('POST /login/recuperar', { status: 500, body: '1' });
+    server.on('POST /login/recuperar', { status: 500, body: '1' });
     await expect(new LoginService().recuperar('a', 'b')).resolves.toBe(0);
     await pointAtClosedPort();
     await expect(new LoginService().recuperar('a', 'b')).resolves.toBe(0);
@@ -113,7 +113,7 @@ describe('LoginService', () => {
       false,
     ],
   ])('restaurar: %s', async (_name, answer, hasRecord) => {
-    server.answer('POST /login/restaurar', answer);
+    server.on('POST /login/restaurar', answer);
     const result = await new LoginService().restaurar(
       'ana@example.mx',
       'nueva1',
@@ -129,7 +129,7 @@ describe('LoginService', () => {
 
 describe('authenticated requests', () => {
   it('carry the stored token exactly, and an empty one when none is stored', async () => {
-    server.answer('GET /directorio', json([]));
+    server.on('GET /directorio', json([]));
     await new DirectorioService().getDirectorios();
     store.reset();
     await new DirectorioService().getDirectorios();
@@ -137,7 +137,7 @@ describe('authenticated requests', () => {
   });
 
   it('read the token before every request: a later login is used by an older service', async () => {
-    server.answer('GET /directorio', json([]));
+    server.on('GET /directorio', json([]));
     const service = new DirectorioService();
     await store.write('token', 'new.login.token');
     await service.getDirectorios();
@@ -146,7 +146,7 @@ describe('authenticated requests', () => {
 
   it('send "AppVersion: NA" when the environment file lacks the version', async () => {
     EnvConfig.loadText(`URI_API=${server.url}`);
-    server.answer('GET /directorio', json([]));
+    server.on('GET /directorio', json([]));
     await new DirectorioService().getDirectorios();
     expect(server.requests[0].headers.appversion).toBe('NA');
   });
@@ -159,7 +159,7 @@ describe('authenticated requests', () => {
       { AlumnoId: 77 },
     ],
   ])('GET %s carries its parameter as a JSON body, not in the query', async (path, call, body) => {
-    server.answer(`GET ${path}`, json([]));
+    server.on(`GET ${path}`, json([]));
     await call();
     const [req] = server.requests;
     expect(req.method).toBe('GET');
@@ -193,7 +193,7 @@ const listOperations: [string, string, ListCall, unknown][] = [
 
 describe.each(listOperations)('%s', (_name, route, call, element) => {
   it('reads the array in order', async () => {
-    server.answer(route, json([element, element]));
+    server.on(route, json([element, element]));
     await expect(call()).resolves.toHaveLength(2);
   });
 
@@ -205,7 +205,7 @@ describe.each(listOperations)('%s', (_name, route, call, element) => {
     ['404', { status: 404 }],
     ['500', { status: 500, body: JSON.stringify([element]) }],
   ])('gives [] for %s', async (_case, answer) => {
-    server.answer(route, answer);
+    server.on(route, answer);
     await expect(call()).resolves.toEqual([]);
   });
 
@@ -225,7 +225,7 @@ describe.each(listOperations)('%s', (_name, route, call, element) => {
       ]),
     ],
   ])('fails as a whole for %s', async (_case, body) => {
-    server.answer(route, { status: 200, body });
+    server.on(route, { status: 200, body });
     await expect(call()).rejects.toThrow();
   });
 });
@@ -236,7 +236,7 @@ describe('PagosServices reports and receipts', () => {
     [{ status: 201, body: '2' }, 0, true],
     [{ status: 500, body: '2' }, 0, false],
   ])('pagosAplicar %j gives %i (accepted: %s)', async (answer, value, accepted) => {
-    server.answer('PUT /pagos-alumnos/pagos-por-aplicar', { ...answer, contentType: 'text/plain' });
+    server.on('PUT /pagos-alumnos/pagos-por-aplicar', { ...answer, contentType: 'text/plain' });
     await expect(new PagosServices().pagosAplicar(77, ['D-1', 'D-2'])).resolves.toBe(value);
     await expect(new PagosServices().pagosAplicarReportado(77, ['D-1', 'D-2'])).resolves.toBe(
       accepted,
@@ -258,7 +258,7 @@ describe('PagosServices reports and receipts', () => {
     'getFileFromUrl2 sends a due date read from %s as %s and prints the bytes',
     async (date, sent) => {
       const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
-      server.answer('GET /pagos-alumnos/recibo-pago', {
+      server.on('GET /pagos-alumnos/recibo-pago', {
         status: 200,
         body: pdf,
         contentType: 'application/pdf',
@@ -287,11 +287,11 @@ describe('PagosServices reports and receipts', () => {
   );
 
   it.each([
-    ['a 404', async () => server.answer('GET /pagos-alumnos/recibo-pago', { status: 404 })],
+    ['a 404', async () => server.on('GET /pagos-alumnos/recibo-pago', { status: 404 })],
     [
       'a print service failure',
       async () => {
-        server.answer('GET /pagos-alumnos/recibo-pago', { status: 200, body: 'x' });
+        server.on('GET /pagos-alumnos/recibo-pago', { status: 200, body: 'x' });
         printerControl.failNext = true;
       },
     ],
@@ -307,8 +307,8 @@ describe('PagosServices reports and receipts', () => {
 
 describe('CalificacionesService', () => {
   it('reads the children and the periods', async () => {
-    server.answer('GET /academico/hijos', json([calificacionJson()]));
-    server.answer('GET /academico/periodos-anteriores', json([periodoJson(), periodoJson()]));
+    server.on('GET /academico/hijos', json([calificacionJson()]));
+    server.on('GET /academico/periodos-anteriores', json([periodoJson(), periodoJson()]));
     const service = new CalificacionesService();
     await expect(service.getAlumnoCalificacion()).resolves.toHaveLength(1);
     await expect(service.getAlumnoPeriodoAnterior(77)).resolves.toHaveLength(2);
@@ -328,11 +328,11 @@ describe('CalificacionesService', () => {
   ])(
     '%s: 204 gives [], 404 and 500 raise "Error parsing asset file! "',
     async (_n, route, call) => {
-      server.answer(route, { status: 204 });
+      server.on(route, { status: 204 });
       await expect(call()).resolves.toEqual([]);
-      server.answer(route, { status: 404 });
+      server.on(route, { status: 404 });
       await expect(call()).rejects.toThrow(/^Error parsing asset file! /);
-      server.answer(route, { status: 500 });
+      server.on(route, { status: 500 });
       await expect(call()).rejects.toThrow(/^Error parsing asset file! /);
       await pointAtClosedPort();
       await expect(call()).rejects.toThrow(/^Error parsing asset file! /);
@@ -341,7 +341,7 @@ describe('CalificacionesService', () => {
 
   it('asks for a report card with the body in key order and gives the bytes unchanged', async () => {
     const pdf = new Uint8Array([37, 80, 68, 70, 45, 0, 200]);
-    server.answer('GET /academico/boleta', {
+    server.on('GET /academico/boleta', {
       status: 200,
       body: pdf,
       contentType: 'application/pdf',
@@ -361,7 +361,7 @@ describe('CalificacionesService', () => {
   });
 
   it('raises "Error parsing asset file! " when the report card request fails', async () => {
-    server.answer('GET /academico/boleta', { status: 500 });
+    server.on('GET /academico/boleta', { status: 500 });
     await expect(
       new CalificacionesService().getBoletaBytes({
         matricula: 1,
@@ -377,7 +377,7 @@ describe('CalificacionesService', () => {
 
 describe('a payment report answered 200 with a body that is not a number', () => {
   it('is a fault for pagosAplicar but counts as accepted', async () => {
-    server.answer('PUT /pagos-alumnos/pagos-por-aplicar', { status: 200, body: 'ok' });
+    server.on('PUT /pagos-alumnos/pagos-por-aplicar', { status: 200, body: 'ok' });
     await expect(new PagosServices().pagosAplicar(77, ['D-1'])).rejects.toThrow();
     await expect(new PagosServices().pagosAplicarReportado(77, ['D-1'])).resolves.toBe(true);
   });

@@ -4,17 +4,17 @@ import { StyleSheet } from 'react-native';
 import { secureStore } from '../../../platform/secure-store';
 import type { MemoryStore } from '../../../platform/secure-store.memory';
 import { SAMPLE_TOKEN } from '../../../test-support/fixtures';
-import { closedPortUrl } from '../../../test-support/loopback-server';
+import {
+  closedPortUrl,
+  deferred,
+  json,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../../../test-support/scripted-server';
 import { EnvConfig } from '../../../util/env-config';
 import { _HistoricoCalificaciones } from '../historico-calificaciones';
 import { instantAnimations, PdfViewProbe, renderGradesApp } from '../testing/grades-app';
-import {
-  deferred,
-  jsonReply,
-  startGradesBackend,
-  type GradesBackend,
-  type Reply,
-} from '../testing/grades-backend';
 
 const store = secureStore as MemoryStore;
 const PERIODOS = 'GET /academico/periodos-anteriores';
@@ -36,11 +36,11 @@ const TRES = [
   periodo({ ciclo: '2018-2019', seccion: 'Preescolar', grado: '3', grupo: 'B', NivelId: 1 }),
 ];
 
-let backend: GradesBackend;
+let backend: ScriptedServer;
 
 beforeEach(async () => {
   instantAnimations();
-  backend = await startGradesBackend();
+  backend = await startScriptedServer();
   EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
   store.reset({ token: SAMPLE_TOKEN });
 });
@@ -69,7 +69,7 @@ const bodyShown = () => screen.queryByTestId('historico-cuerpo-101') !== null;
 
 describe('_HistoricoCalificaciones', () => {
   it('opens on three periods in the order received, with two dividers', async () => {
-    backend.on(PERIODOS, jsonReply(TRES));
+    backend.on(PERIODOS, json(TRES));
     await renderPanel();
     expect(bodyShown()).toBe(false);
     tapHeader();
@@ -92,7 +92,7 @@ describe('_HistoricoCalificaciones', () => {
   });
 
   it('colours a period of level 2 #E75200 and opens its report card with its own ids', async () => {
-    backend.on(PERIODOS, jsonReply(TRES));
+    backend.on(PERIODOS, json(TRES));
     const navigation = await renderPanel();
     tapHeader();
     const seccion = await screen.findByText('Primaria');
@@ -113,7 +113,7 @@ describe('_HistoricoCalificaciones', () => {
   });
 
   it('asks again on every tap, closing included, also from the arrow', async () => {
-    backend.on(PERIODOS, jsonReply(TRES));
+    backend.on(PERIODOS, json(TRES));
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       await renderPanel();
@@ -143,21 +143,21 @@ describe('_HistoricoCalificaciones', () => {
     expect(bodyShown()).toBe(true);
     expect(rowCount()).toBe(0);
 
-    answers[2].resolve(jsonReply([periodo({ ciclo: '2020-2021' })]));
+    answers[2].resolve(json([periodo({ ciclo: '2020-2021' })]));
     expect(await screen.findByText('2020-2021')).toBeTruthy();
-    answers[0].resolve(jsonReply(TRES));
+    answers[0].resolve(json(TRES));
     await waitFor(() => expect(rowCount()).toBe(3));
-    answers[1].resolve(jsonReply([]));
+    answers[1].resolve(json([]));
     await waitFor(() => expect(rowCount()).toBe(0));
   });
 
-  it.each<[string, Reply | null]>([
+  it.each<[string, ScriptedAnswer | null]>([
     ['a 500 answer', { status: 500 }],
-    ['a malformed period', jsonReply([periodo({ NivelId: '2' })])],
+    ['a malformed period', json([periodo({ NivelId: '2' })])],
     ['no backend', null],
   ])('opens empty after %s, and keeps an earlier list on a later failure', async (_n, failure) => {
     let ok = false;
-    backend.on(PERIODOS, () => (ok ? jsonReply(TRES) : (failure ?? { status: 500 })));
+    backend.on(PERIODOS, () => (ok ? json(TRES) : (failure ?? { status: 500 })));
     if (!failure) EnvConfig.loadText(`URI_API=${await closedPortUrl()}\nVERSION_APP=1.0.0`);
     await renderPanel();
     tapHeader();

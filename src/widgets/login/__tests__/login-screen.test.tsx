@@ -15,9 +15,9 @@ import { LoginScreen } from '../../../screens/login-screen';
 import { loginJson, SAMPLE_TOKEN } from '../../../test-support/fixtures';
 import {
   closedPortUrl,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../../../test-support/loopback-server';
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../../test-support/scripted-server';
 import { ZorTheme } from '../../../themes/zor-theme';
 import { EnvConfig } from '../../../util/env-config';
 import { MessagesHost } from '../../messages';
@@ -35,7 +35,7 @@ const SOCIAL = {
   YOUTUBE_URL: 'https://www.youtube.com/@escuela-prueba',
 };
 
-let server: LoopbackServer;
+let server: ScriptedServer;
 let logged: string[];
 
 function configure(uri: string, extra = '') {
@@ -46,7 +46,7 @@ function configure(uri: string, extra = '') {
 }
 
 beforeEach(async () => {
-  server = await startLoopbackServer();
+  server = await startScriptedServer();
   configure(server.url);
   store.reset();
   launchedUrls.length = 0;
@@ -134,7 +134,7 @@ describe('login form on opening', () => {
 
   it('in remembered mode greets the stored name and signs in with the stored "cuenta"', async () => {
     store.reset({ remember: 'yes', cuenta: 'T0015', nombre: 'Ana Sofía' });
-    server.answer('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
+    server.on('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
     renderLogin();
     expect(await screen.findByText('¡Hola!')).toBeTruthy();
     expect(screen.getByText('Ana Sofía')).toBeTruthy();
@@ -155,7 +155,7 @@ describe('login form on opening', () => {
     ['cuenta', 'remember', 'nombre'],
   ])('handles the three reads answered in the order %s, %s, %s', async (...order) => {
     store.reset({ remember: 'yes', cuenta: 'T0015', nombre: 'Ana' });
-    server.answer('POST /login', { status: 204 });
+    server.on('POST /login', { status: 204 });
     const gates = new Map<string, () => void>();
     const read = store.read.bind(store);
     jest
@@ -195,7 +195,7 @@ describe('login form validation', () => {
     ['6 characters', '123456', true],
   ])('a password of %s is %s', async (_name, password, accepted) => {
     registerSecret(password);
-    server.answer('POST /login', { status: 204 });
+    server.on('POST /login', { status: 204 });
     renderLogin();
     await settle();
     typeLogin('ana@example.mx', password);
@@ -213,7 +213,7 @@ describe('login form validation', () => {
   it.each([' ana@example.mx', 'ana@example.mx '])(
     'refuses %j, and accepts it without the space',
     async (spaced) => {
-      server.answer('POST /login', { status: 204 });
+      server.on('POST /login', { status: 204 });
       renderLogin();
       await settle();
       typeLogin(spaced, PASSWORD);
@@ -247,7 +247,7 @@ describe('login results', () => {
   ])(
     'a session with the box %s is stored in order, then home replaces login',
     async (_n, tick, stored) => {
-      server.answer('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
+      server.on('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
       renderLogin();
       await settle();
       typeLogin('ana@example.mx', PASSWORD);
@@ -272,7 +272,7 @@ describe('login results', () => {
   );
 
   it('204 shows "Información incorrecta", keeps the fields and stores nothing', async () => {
-    server.answer('POST /login', { status: 204 });
+    server.on('POST /login', { status: 204 });
     renderLogin();
     await settle();
     typeLogin('ana@example.mx', PASSWORD);
@@ -285,8 +285,8 @@ describe('login results', () => {
   });
 
   it.each([
-    ['401', async () => server.answer('POST /login', { status: 401 })],
-    ['500', async () => server.answer('POST /login', { status: 500 })],
+    ['401', async () => server.on('POST /login', { status: 401 })],
+    ['500', async () => server.on('POST /login', { status: 500 })],
     ['a refused connection', async () => configure(await closedPortUrl())],
   ])('%s opens the new-version dialog', async (_name, arrange) => {
     await arrange();
@@ -304,7 +304,7 @@ describe('login results', () => {
   });
 
   it('202 without a record shows nothing and leaves the button usable', async () => {
-    server.answer('POST /login', { status: 202 });
+    server.on('POST /login', { status: 202 });
     renderLogin();
     await settle();
     typeLogin('ana@example.mx', PASSWORD);
@@ -318,7 +318,7 @@ describe('login results', () => {
   });
 
   it('two quick presses send one request', async () => {
-    server.answer('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
+    server.on('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
     renderLogin();
     await settle();
     typeLogin('ana@example.mx', PASSWORD);
@@ -333,7 +333,7 @@ describe('login results', () => {
   });
 
   it('an answer that arrives after the form left stores nothing and opens nothing', async () => {
-    server.answer('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
+    server.on('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
     renderLogin();
     await settle();
     typeLogin('ana@example.mx', PASSWORD);
@@ -362,7 +362,7 @@ describe('"No es mi cuenta"', () => {
       paterno: 'Ortiz',
       materno: 'López',
     });
-    server.answer('POST /login', { status: 204 });
+    server.on('POST /login', { status: 204 });
     renderLogin();
     fireEvent.press(await screen.findByText('No es mi cuenta'));
     await screen.findByTestId('login-correo');
@@ -448,7 +448,7 @@ describe('page view', () => {
 
 describe('date wheel picker', () => {
   it('confirmed without moving gives 01-ene-1994 and sends 1994-01-01', async () => {
-    server.answer('POST /login/recuperar', { status: 200, body: '0', contentType: 'text/plain' });
+    server.on('POST /login/recuperar', { status: 200, body: '0', contentType: 'text/plain' });
     await openRecovery();
     openPicker();
     expect(screen.getByText('Fecha nacimiento')).toBeTruthy();
@@ -560,7 +560,7 @@ describe('recovery form', () => {
   });
 
   it('result 1 moves to the reset form, which shows the address that was sent', async () => {
-    server.answer('POST /login/recuperar', { status: 200, body: '1', contentType: 'text/plain' });
+    server.on('POST /login/recuperar', { status: 200, body: '1', contentType: 'text/plain' });
     await openRecovery();
     fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
     await pickDefaultDate();
@@ -573,8 +573,8 @@ describe('recovery form', () => {
   });
 
   it.each([
-    ['0', async () => server.answer('POST /login/recuperar', { status: 200, body: '0' })],
-    ['2', async () => server.answer('POST /login/recuperar', { status: 200, body: '2' })],
+    ['0', async () => server.on('POST /login/recuperar', { status: 200, body: '0' })],
+    ['2', async () => server.on('POST /login/recuperar', { status: 200, body: '2' })],
     ['a failure', async () => configure(await closedPortUrl())],
   ])('result %s shows "Datos incorrectos" and stays', async (_name, arrange) => {
     await arrange();
@@ -590,7 +590,7 @@ describe('recovery form', () => {
   });
 
   it('after "REGRESAR" a date must be picked again', async () => {
-    server.answer('POST /login/recuperar', { status: 200, body: '0' });
+    server.on('POST /login/recuperar', { status: 200, body: '0' });
     await openRecovery();
     fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
     await pickDefaultDate();
@@ -609,7 +609,7 @@ describe('recovery form', () => {
   });
 
   it('two quick presses send one request', async () => {
-    server.answer('POST /login/recuperar', { status: 200, body: '0' });
+    server.on('POST /login/recuperar', { status: 200, body: '0' });
     await openRecovery();
     fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
     await pickDefaultDate();
@@ -622,7 +622,7 @@ describe('recovery form', () => {
   });
 
   it('shows nothing when the answer arrives after the form left', async () => {
-    server.answer('POST /login/recuperar', { status: 200, body: '0' });
+    server.on('POST /login/recuperar', { status: 200, body: '0' });
     await openRecovery();
     fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
     await pickDefaultDate();
@@ -639,7 +639,7 @@ describe('recovery form', () => {
 
 describe('reset form', () => {
   async function reachReset() {
-    server.answer('POST /login/recuperar', { status: 200, body: '1' });
+    server.on('POST /login/recuperar', { status: 200, body: '1' });
     await openRecovery();
     fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
     openPicker();
@@ -664,7 +664,7 @@ describe('reset form', () => {
   });
 
   it('a session is stored with "correo" and "remember" = "not", in order, then home', async () => {
-    server.answer('POST /login/restaurar', { status: 200, body: JSON.stringify(loginJson()) });
+    server.on('POST /login/restaurar', { status: 200, body: JSON.stringify(loginJson()) });
     await reachReset();
     fill('123456', NEW_PASSWORD, NEW_PASSWORD);
     pressActualizar();
@@ -692,7 +692,7 @@ describe('reset form', () => {
   });
 
   it('sends empty fields as empty texts; a refusal shows "Información incorrecta"', async () => {
-    server.answer('POST /login/restaurar', { status: 204 });
+    server.on('POST /login/restaurar', { status: 204 });
     await reachReset();
     pressActualizar();
     expect(await screen.findByText('Información incorrecta')).toBeTruthy();
@@ -716,7 +716,7 @@ describe('reset form', () => {
   });
 
   it('two quick presses send one request', async () => {
-    server.answer('POST /login/restaurar', { status: 204 });
+    server.on('POST /login/restaurar', { status: 204 });
     await reachReset();
     fill('123456', NEW_PASSWORD, NEW_PASSWORD);
     act(() => {
@@ -739,7 +739,7 @@ describe('reset form', () => {
   });
 
   it('a session that arrives after the form left is stored, but nothing is opened', async () => {
-    server.answer('POST /login/restaurar', { status: 200, body: JSON.stringify(loginJson()) });
+    server.on('POST /login/restaurar', { status: 200, body: JSON.stringify(loginJson()) });
     await reachReset();
     fill('123456', NEW_PASSWORD, NEW_PASSWORD);
     act(() => {

@@ -15,7 +15,7 @@ import { AlertPagos } from '../alert-pagos';
 import { CardPagos } from '../card-pagos';
 import { pago } from '../testing/fixtures';
 import { ProbePagos, probed } from '../testing/render-app';
-import { startPaymentsBackend, type PaymentsBackend } from '../testing/payments-backend';
+import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -207,9 +207,9 @@ describe('CardPagos', () => {
   });
 
   describe('the print control', () => {
-    let backend: PaymentsBackend;
+    let backend: ScriptedServer;
     beforeEach(async () => {
-      backend = await startPaymentsBackend();
+      backend = await startScriptedServer();
       EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
       store.reset({ token: TOKEN });
       printed.length = 0;

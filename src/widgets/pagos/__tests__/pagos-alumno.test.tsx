@@ -10,7 +10,11 @@ import type { PagosProvider } from '../../../provider/pagos-provider';
 import { EnvConfig } from '../../../util/env-config';
 import { PagosAlumno } from '../pagos-alumno';
 import { pago, pagoJson } from '../testing/fixtures';
-import { jsonReply, startPaymentsBackend, type PaymentsBackend } from '../testing/payments-backend';
+import {
+  json,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../../test-support/scripted-server';
 import { probed, renderApp } from '../testing/render-app';
 
 const store = secureStore as MemoryStore;
@@ -28,7 +32,7 @@ function Bank() {
   return <Text>banco</Text>;
 }
 
-let backend: PaymentsBackend;
+let backend: ScriptedServer;
 
 /** Opens the payments view of child 77 with `list` in the shared list, owned by `owner`. */
 function openView(list: Pago[], owner = 77) {
@@ -42,7 +46,7 @@ function openView(list: Pago[], owner = 77) {
 describe('PagosAlumno', () => {
   beforeAll(() => MaterialCommunityIcons.loadFont());
   beforeEach(async () => {
-    backend = await startPaymentsBackend();
+    backend = await startScriptedServer();
     EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
     store.reset({ token: TOKEN });
     bankVisits.length = 0;
@@ -89,7 +93,7 @@ describe('PagosAlumno', () => {
     // Nothing is asked for while the bank's page is open.
     backend.on(
       'GET /pagos-alumnos/pagos-alumno',
-      jsonReply([pagoJson({ documento: 'D-7', pendiente_de_aplicar: 1 })]),
+      json([pagoJson({ documento: 'D-7', pendiente_de_aplicar: 1 })]),
     );
     expect(backend.requests).toHaveLength(0);
 
@@ -105,7 +109,7 @@ describe('PagosAlumno', () => {
 
   it.each([
     ['a failed reload empties the list', { status: 500 }, true],
-    ['a malformed reload keeps the list and its selection', jsonReply([{ documento: 1 }]), false],
+    ['a malformed reload keeps the list and its selection', json([{ documento: 1 }]), false],
   ])('%s', async (_name, reply, emptied) => {
     const list = [pago({ documento: 'D-1', importe_total: 10 })];
     const log = jest.spyOn(console, 'log');
