@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import type { PagosProvider } from '../../src/provider/pagos-provider';
 import { PagosAlumno } from '../../src/widgets/pagos/pagos-alumno';
 import { pago } from '../../src/widgets/pagos/testing/fixtures';
-import { probed, renderApp } from '../../src/widgets/pagos/testing/render-app';
+import { probed, renderScreens } from '../../src/test-support/screen-app';
 
 const ROUNDS = 15;
 
@@ -38,7 +38,7 @@ const rounds = Array.from({ length: WARM_UP + ROUNDS }, (_, round) => round).fla
 // One test per drawing, so each starts from a fresh tree; the sizes take turns, after a warm-up.
 describe('the payments view', () => {
   it.each(rounds)('round %i, %i documents', (round, count) => {
-    const navigation = renderApp({ pagos: View });
+    const navigation = renderScreens({ pagos: View }, [{ name: 'home' }]);
     const provider = probed.pagos as PagosProvider;
     const list = Array.from({ length: count }, (_, i) =>
       pago({ documento: `D-${i}`, id_tipo_documento: (i % 4) + 1, importe_total: 10 + i }),

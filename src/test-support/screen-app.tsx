@@ -6,11 +6,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Animated, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppStateRoot } from '../provider/app-state';
+import { AppStateRoot, usePagosProvider } from '../provider/app-state';
+import type { PagosProvider } from '../provider/pagos-provider';
 import { ROUTE_NAMES, type AppStackParams, type RouteName } from '../routes/route-names';
 import { ZorTheme } from '../themes/zor-theme';
 import { MessagesHost } from '../widgets/messages';
@@ -23,11 +24,30 @@ function RouteProbe() {
   return <Text testID="route-probe">{`route:${route.name}`}</Text>;
 }
 
+/** Stands in for the viewer: shows which report card it was opened with. */
+export function PdfViewProbe() {
+  const params = useRoute().params;
+  return <Text testID="pdf-view-probe">{JSON.stringify(params)}</Text>;
+}
+
+/** The shared state objects of the last rendered tree, for tests to read and fill. */
+export const probed: { pagos: PagosProvider | null } = { pagos: null };
+
+/** Place inside the tree to make its `PagosProvider` reachable through `probed`. */
+export function ProbePagos() {
+  const pagos = usePagosProvider();
+  useEffect(() => {
+    probed.pagos = pagos;
+  }, [pagos]);
+  return null;
+}
+
 export type ScreenTable = Partial<Record<RouteName, ComponentType<object>>>;
 
 /**
  * The app's frame (shared state, theme, messages, the native stack) with the given screens and a probe
- * on every other route; `stack` is the route stack to start with, the last one shown.
+ * on every other route; `stack` is the route stack to start with, the last one shown. The shared state
+ * lives as long as the rendered tree, so leaving a screen and opening it again keeps it, as in the app.
  */
 export function renderScreens(
   screens: ScreenTable,
@@ -42,6 +62,7 @@ export function renderScreens(
             ref={navigation}
             initialState={{ index: stack.length - 1, routes: stack }}
           >
+            <ProbePagos />
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               {ROUTE_NAMES.map((name) => (
                 <Stack.Screen key={name} name={name} component={screens[name] ?? RouteProbe} />

@@ -10,7 +10,7 @@ import {
   type ScriptedServer,
   type ScriptedAnswer,
 } from '../../test-support/scripted-server';
-import { renderApp } from '../../widgets/pagos/testing/render-app';
+import { renderScreens } from '../../test-support/screen-app';
 import { AppWebViewScreen, paymentReportRetry, REPORT_FAILED } from '../app-web-view-screen';
 
 const store = secureStore as MemoryStore;
@@ -32,7 +32,7 @@ let backend: ScriptedServer;
 let reportReplies: ScriptedAnswer[];
 
 async function openWebView() {
-  const navigation = renderApp({ bb_web: AppWebViewScreen });
+  const navigation = renderScreens({ bb_web: AppWebViewScreen }, [{ name: 'home' }]);
   act(() => navigation.navigate('bb_web', ARGS));
   await screen.findByTestId('web-view');
   return { navigation, web: webViews[webViews.length - 1] };
@@ -57,7 +57,7 @@ describe('AppWebViewScreen', () => {
   });
 
   it('waits for the token, then loads the payment page with the arguments and both headers', async () => {
-    const navigation = renderApp({ bb_web: AppWebViewScreen });
+    const navigation = renderScreens({ bb_web: AppWebViewScreen }, [{ name: 'home' }]);
     act(() => navigation.navigate('bb_web', ARGS));
     expect(screen.getByTestId('loading-check')).toBeTruthy();
     await screen.findByTestId('web-view');

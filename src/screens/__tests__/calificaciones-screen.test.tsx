@@ -14,11 +14,7 @@ import {
   startScriptedServer,
 } from '../../test-support/scripted-server';
 import { EnvConfig } from '../../util/env-config';
-import {
-  instantAnimations,
-  PdfViewProbe,
-  renderGradesApp,
-} from '../../widgets/calificaciones/testing/grades-app';
+import { instantAnimations, PdfViewProbe, renderScreens } from '../../test-support/screen-app';
 import { CalificacionesScreen } from '../calificaciones-screen';
 import { PdfViewScreen } from '../pdf-view-screen';
 
@@ -38,10 +34,10 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 async function openScreen() {
-  renderGradesApp(
-    { calificaciones: CalificacionesScreen, pdf_view: PdfViewProbe },
+  renderScreens({ calificaciones: CalificacionesScreen, pdf_view: PdfViewProbe }, [
+    { name: 'home' },
     { name: 'calificaciones' },
-  );
+  ]);
   expect(screen.getByText('Calificaciones')).toBeTruthy();
 }
 
@@ -187,10 +183,10 @@ describe('CalificacionesScreen to the report card', () => {
         },
       ]),
     );
-    renderGradesApp(
-      { calificaciones: CalificacionesScreen, pdf_view: PdfViewScreen },
+    renderScreens({ calificaciones: CalificacionesScreen, pdf_view: PdfViewScreen }, [
+      { name: 'home' },
       { name: 'calificaciones' },
-    );
+    ]);
     await screen.findByTestId('student-card-101');
   }
 

@@ -14,7 +14,7 @@ import {
   type ScriptedServer,
   type ScriptedAnswer,
 } from '../../test-support/scripted-server';
-import { probed, renderApp } from '../../widgets/pagos/testing/render-app';
+import { probed, renderScreens } from '../../test-support/screen-app';
 import { PagosScreen } from '../pagos-screen';
 
 const store = secureStore as MemoryStore;
@@ -48,7 +48,7 @@ function pagosRequests(): number[] {
 }
 
 async function openScreen() {
-  const navigation = renderApp({ pagos: PagosScreen });
+  const navigation = renderScreens({ pagos: PagosScreen }, [{ name: 'home' }]);
   act(() => navigation.navigate('pagos'));
   const list = await screen.findByTestId('alumnos-pages');
   fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 700 } } });
@@ -157,7 +157,7 @@ describe('PagosScreen', () => {
   it("asks for the first child's documents on opening when the list holds another child's", async () => {
     const first = deferred<ScriptedAnswer>();
     held.set(11, first.promise);
-    const navigation = renderApp({ pagos: PagosScreen });
+    const navigation = renderScreens({ pagos: PagosScreen }, [{ name: 'home' }]);
     const provider = probed.pagos as PagosProvider;
     // What the previous tutor left selected before logging out.
     const previous = pago({ documento: 'PREVIOUS', importe_total: 40 });
@@ -174,7 +174,7 @@ describe('PagosScreen', () => {
 
   it('keeps the busy indicator for a malformed list of children', async () => {
     backend.on('GET /pagos-alumnos/alumnos', json([{ matricula: 'x' }]));
-    const navigation = renderApp({ pagos: PagosScreen });
+    const navigation = renderScreens({ pagos: PagosScreen }, [{ name: 'home' }]);
     act(() => navigation.navigate('pagos'));
     await waitFor(() => expect(backend.requestsTo('GET /pagos-alumnos/alumnos')).toHaveLength(1));
     expect(screen.getByLabelText('Cargando alumnos')).toBeTruthy();
@@ -186,7 +186,7 @@ describe('PagosScreen', () => {
     ['a refused request', { status: 401 }],
   ])('shows only the background for %s', async (_name, reply) => {
     backend.on('GET /pagos-alumnos/alumnos', reply);
-    const navigation = renderApp({ pagos: PagosScreen });
+    const navigation = renderScreens({ pagos: PagosScreen }, [{ name: 'home' }]);
     act(() => navigation.navigate('pagos'));
     expect(await screen.findByTestId('fondo-alumnos')).toBeTruthy();
     expect(screen.queryByLabelText('Cargando alumnos')).toBeNull();

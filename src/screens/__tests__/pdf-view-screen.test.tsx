@@ -15,7 +15,7 @@ import {
   startScriptedServer,
 } from '../../test-support/scripted-server';
 import { EnvConfig } from '../../util/env-config';
-import { renderGradesApp } from '../../widgets/calificaciones/testing/grades-app';
+import { renderScreens } from '../../test-support/screen-app';
 import { PdfViewScreen } from '../pdf-view-screen';
 
 const store = secureStore as MemoryStore;
@@ -52,10 +52,10 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 async function openViewer(boleta: BoletaRequest = request()) {
-  const navigation = renderGradesApp(
-    { pdf_view: PdfViewScreen },
+  const navigation = renderScreens({ pdf_view: PdfViewScreen }, [
+    { name: 'home' },
     { name: 'pdf_view', params: boleta },
-  );
+  ]);
   await screen.findByText('Boleta');
   await act(async () => {});
   return navigation;
@@ -71,7 +71,10 @@ describe('PdfViewScreen faces', () => {
   it('says it is producing the card, with no title bar or button, until the bytes arrive', async () => {
     const answer = deferred();
     backend.on(BOLETA, () => answer.promise);
-    renderGradesApp({ pdf_view: PdfViewScreen }, { name: 'pdf_view', params: request() });
+    renderScreens({ pdf_view: PdfViewScreen }, [
+      { name: 'home' },
+      { name: 'pdf_view', params: request() },
+    ]);
     await waitFor(() => expect(backend.requestsTo(BOLETA)).toHaveLength(1));
     expect(screen.getByText('Generando boleta...')).toBeTruthy();
     expect(screen.queryByText('Boleta')).toBeNull();
@@ -92,7 +95,10 @@ describe('PdfViewScreen faces', () => {
   ])('shows the error face after %s, with nothing to press', async (_name, status) => {
     if (status) backend.on(BOLETA, { status });
     else EnvConfig.loadText(`URI_API=${await closedPortUrl()}\nVERSION_APP=1.0.0`);
-    renderGradesApp({ pdf_view: PdfViewScreen }, { name: 'pdf_view', params: request() });
+    renderScreens({ pdf_view: PdfViewScreen }, [
+      { name: 'home' },
+      { name: 'pdf_view', params: request() },
+    ]);
     expect(await screen.findByText('Error al mostrar la boleta !!!')).toBeTruthy();
     expect(screen.queryByText('Generando boleta...')).toBeNull();
     expect(screen.queryByText('Boleta')).toBeNull();

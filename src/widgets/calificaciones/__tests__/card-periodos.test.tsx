@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Parciale } from '../../../models/response/alumno-calificacion-response';
 import { applySpanishLocale, DatePattern, formatDate, nowDate } from '../../../util/dates';
 import { _CardPeriodos } from '../card-periodos';
-import { PdfViewProbe, renderGradesApp } from '../testing/grades-app';
+import { PdfViewProbe, renderScreens } from '../../../test-support/screen-app';
 
 const parciales = (list: { activo: boolean; periodo: string }[]) =>
   list.map((p) => Parciale.parse(p));
@@ -24,10 +24,10 @@ async function renderCard(list: { activo: boolean; periodo: string }[]) {
       />
     );
   }
-  const navigation = renderGradesApp(
-    { calificaciones: Host, pdf_view: PdfViewProbe },
+  const navigation = renderScreens({ calificaciones: Host, pdf_view: PdfViewProbe }, [
+    { name: 'home' },
     { name: 'calificaciones' },
-  );
+  ]);
   // The icon font loads asynchronously; let it land inside act.
   await act(async () => {});
   return navigation;

@@ -14,7 +14,7 @@ import {
 } from '../../../test-support/scripted-server';
 import { EnvConfig } from '../../../util/env-config';
 import { _HistoricoCalificaciones } from '../historico-calificaciones';
-import { instantAnimations, PdfViewProbe, renderGradesApp } from '../testing/grades-app';
+import { instantAnimations, PdfViewProbe, renderScreens } from '../../../test-support/screen-app';
 
 const store = secureStore as MemoryStore;
 const PERIODOS = 'GET /academico/periodos-anteriores';
@@ -54,10 +54,10 @@ async function renderPanel() {
   function Host() {
     return <_HistoricoCalificaciones idAlumno={101} matricula={20517} />;
   }
-  const navigation = renderGradesApp(
-    { calificaciones: Host, pdf_view: PdfViewProbe },
+  const navigation = renderScreens({ calificaciones: Host, pdf_view: PdfViewProbe }, [
+    { name: 'home' },
     { name: 'calificaciones' },
-  );
+  ]);
   await act(async () => {});
   return navigation;
 }

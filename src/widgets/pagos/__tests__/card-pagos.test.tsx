@@ -14,7 +14,7 @@ import { MessagesHost } from '../../messages';
 import { AlertPagos } from '../alert-pagos';
 import { CardPagos } from '../card-pagos';
 import { pago } from '../testing/fixtures';
-import { ProbePagos, probed } from '../testing/render-app';
+import { ProbePagos, probed } from '../../../test-support/screen-app';
 import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;

@@ -15,7 +15,7 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../../../test-support/scripted-server';
-import { probed, renderApp } from '../testing/render-app';
+import { probed, renderScreens } from '../../../test-support/screen-app';
 
 const store = secureStore as MemoryStore;
 const TOKEN = 'view-test-token';
@@ -36,7 +36,7 @@ let backend: ScriptedServer;
 
 /** Opens the payments view of child 77 with `list` in the shared list, owned by `owner`. */
 function openView(list: Pago[], owner = 77) {
-  const navigation = renderApp({ pagos: Pagos, bb_web: Bank });
+  const navigation = renderScreens({ pagos: Pagos, bb_web: Bank }, [{ name: 'home' }]);
   act(() => navigation.navigate('pagos'));
   const provider = probed.pagos as PagosProvider;
   act(() => provider.setPagosOf(owner, list));
