@@ -7,7 +7,7 @@ import fs from 'node:fs';
 
 import type { PagosProvider } from '../../src/provider/pagos-provider';
 import { PagosAlumno } from '../../src/widgets/pagos/pagos-alumno';
-import { pago } from '../../src/widgets/pagos/testing/fixtures';
+import { pago } from '../../src/test-support/fixtures';
 import { probed, renderScreens } from '../../src/test-support/screen-app';
 
 const ROUNDS = 15;

@@ -1,3 +1,5 @@
+import { Pago } from '../models/response/pago';
+
 /** The session token of the sample login: no console line may show it. */
 export const SAMPLE_TOKEN = 'aaa.bbb.ccc';
 registerSecret(SAMPLE_TOKEN);
@@ -23,6 +25,9 @@ export const pagoJson = (over: Record<string, unknown> = {}): Record<string, unk
   importe_total: 1500,
   ...over,
 });
+
+/** The record read from `pagoJson(over)`, nothing selected. */
+export const pago = (over: Record<string, unknown> = {}): Pago => Pago.parse(pagoJson(over));
 
 export const alumnoJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   matricula: 1234,

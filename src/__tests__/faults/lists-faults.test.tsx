@@ -17,7 +17,7 @@ import {
   startScriptedServer,
 } from '../../test-support/scripted-server';
 import { accepts, breakRoute, FAULTS, useBackend } from '../../test-support/faults';
-import { alumnoJson, directorioJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
+import { alumnoJson, directorioJson, pagoJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
 import { hugeList, listAnswer } from '../../test-support/odd-json';
 import { renderScreens, routeStack, settle } from '../../test-support/screen-app';
 
@@ -145,30 +145,10 @@ describe('home menu', () => {
 
 describe('payments: repeated taps', () => {
   const RECIBO = 'GET /pagos-alumnos/recibo-pago';
-  const pago = {
-    tipo_documento: 'COLEGIATURA',
-    concepto: 'ENERO',
-    importe: 1500,
-    recargos: 0,
-    fecha_limite_pago: '2024-01-15',
-    dias_transcurridos: 0,
-    vencido: false,
-    actual: true,
-    bloqueado: false,
-    documento: 'D-1',
-    id_tipo_documento: 2,
-    leyenda_documento: '',
-    descuento: 0,
-    bloqueo_pago_linea: false,
-    materia_asociada: '',
-    pendiente_de_aplicar: 0,
-    importe_total: 1500,
-  };
-
   // Three taps while the first receipt is on its way would otherwise open three previews.
   it('the print control tapped three times while the receipt loads asks once', async () => {
     server.on(ALUMNOS, answer(json([alumnoJson()])));
-    server.on(PAGOS, answer(json([pago])));
+    server.on(PAGOS, answer(json([pagoJson()])));
     server.on(RECIBO, hold());
     renderScreens({ pagos: PagosScreen }, [{ name: 'home' }, { name: 'pagos' }]);
     const print = await screen.findByLabelText('Imprimir recibo');

@@ -6,7 +6,7 @@ import type { MemoryStore } from '../../platform/secure-store.memory';
 import type { PagosProvider } from '../../provider/pagos-provider';
 import { PagosServices } from '../../services/pagos-services';
 import { EnvConfig } from '../../util/env-config';
-import { pago, pagoJson } from '../../widgets/pagos/testing/fixtures';
+import { pago, pagoJson } from '../../test-support/fixtures';
 import {
   deferred,
   json,
@@ -75,7 +75,10 @@ describe('PagosScreen', () => {
     backend.on('GET /pagos-alumnos/alumnos', json(CHILDREN));
     backend.on('GET /pagos-alumnos/pagos-alumno', (request) => {
       const id = (request.json as { AlumnoId: number }).AlumnoId;
-      return held.get(id) ?? json([pagoJson({ documento: `DOC-${id}` })]);
+      return (
+        held.get(id) ??
+        json([pagoJson({ documento: `DOC-${id}`, importe: 100, importe_total: 100 })])
+      );
     });
   });
   afterEach(async () => {

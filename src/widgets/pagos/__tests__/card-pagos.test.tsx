@@ -13,7 +13,7 @@ import { EnvConfig } from '../../../util/env-config';
 import { MessagesHost } from '../../messages';
 import { AlertPagos } from '../alert-pagos';
 import { CardPagos } from '../card-pagos';
-import { pago } from '../testing/fixtures';
+import { pago } from '../../../test-support/fixtures';
 import { ProbePagos, probed } from '../../../test-support/screen-app';
 import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
 
@@ -53,7 +53,14 @@ describe('CardPagos', () => {
   beforeAll(() => MaterialCommunityIcons.loadFont());
 
   it('draws an open document: white, unframed, black texts, print control and a grey check', () => {
-    renderCards([pago({ documento: 'D-1', importe: 1234.5, importe_total: 1234.5 })]);
+    renderCards([
+      pago({
+        documento: 'D-1',
+        importe: 1234.5,
+        importe_total: 1234.5,
+        fecha_limite_pago: '2024-01-05',
+      }),
+    ]);
     expect(card('D-1')).toHaveStyle({ backgroundColor: '#FFFFFF' });
     expect(card('D-1')).not.toHaveStyle({ borderWidth: 3 });
     expect(screen.getByText('COLEGIATURA')).toHaveStyle({ color: '#000000' });
@@ -197,7 +204,10 @@ describe('CardPagos', () => {
   });
 
   it('shows the refusal of the rule in a floating snack bar', async () => {
-    renderCards([pago({ documento: 'C-1' }), pago({ documento: 'C-2' })]);
+    renderCards([
+      pago({ documento: 'C-1', importe: 100, importe_total: 100 }),
+      pago({ documento: 'C-2', importe: 100, importe_total: 100 }),
+    ]);
     fireEvent.press(select('C-1'));
     fireEvent.press(select('C-2'));
     fireEvent.press(select('C-1'));

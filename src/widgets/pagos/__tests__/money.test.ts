@@ -1,6 +1,6 @@
 import { formatMoney } from '../money';
 import { importeText, paymentArgs } from '../payment-args';
-import { pago } from '../testing/fixtures';
+import { pago } from '../../../test-support/fixtures';
 
 describe('formatMoney', () => {
   it.each([

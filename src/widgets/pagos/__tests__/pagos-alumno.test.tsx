@@ -9,7 +9,7 @@ import type { MemoryStore } from '../../../platform/secure-store.memory';
 import type { PagosProvider } from '../../../provider/pagos-provider';
 import { EnvConfig } from '../../../util/env-config';
 import { PagosAlumno } from '../pagos-alumno';
-import { pago, pagoJson } from '../testing/fixtures';
+import { pago, pagoJson } from '../../../test-support/fixtures';
 import {
   json,
   startScriptedServer,

@@ -1,5 +1,5 @@
 import type { Pago } from '../../../models/response/pago';
-import { pago } from '../testing/fixtures';
+import { pago } from '../../../test-support/fixtures';
 import { seleccionarPago, type Seleccion } from '../seleccionar-pago';
 
 const COLEGIATURAS = 'Es necesario pagar las colegiaturas anteriores.';
