@@ -128,7 +128,7 @@ async function lighthouseAudits(app, results) {
   // The audited build is the measured one; only its packaged settings are served pointing at a demo
   // backend, which the home screen needs for the login that gives it a session.
   const overrides = new Map();
-  const { server, origin } = await serveDist(app.distDir, { overrides });
+  const { server, origin } = await serveDist(app.distDir, { overrides, gzip: true });
   cleanups.push(() => closeServer(server));
   const settingsPath = findPackagedSettings(app.distDir);
   const settingsFile = path.resolve(ROOT, process.env.ZOR_ENV_FILE || '.env');

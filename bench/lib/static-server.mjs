@@ -1,9 +1,11 @@
 // A static server for an exported web build: files as they are, index.html for any other path without an
-// extension (the app's own routes), 404 for a missing file. Uncompressed on purpose: the transfer sizes
-// the benchmark reports are computed from the files, so the server must not change them.
+// extension (the app's own routes), 404 for a missing file. Uncompressed unless asked: the transfer sizes
+// the benchmark reports are computed from the files. Lighthouse's simulated network, though, charges what
+// crosses the wire, so its server compresses like any web host would.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -46,7 +48,7 @@ export function resolveInside(root, urlPath) {
  * overrides maps request paths to bodies served instead of the files (a build's packaged settings, for
  * example, pointed at another backend without building again).
  */
-export function serveDist(dir, { port = 0, overrides = new Map() } = {}) {
+export function serveDist(dir, { port = 0, overrides = new Map(), gzip = false } = {}) {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -77,10 +79,15 @@ export function serveDist(dir, { port = 0, overrides = new Map() } = {}) {
       }
     }
     body = Buffer.from(body);
+    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const compress =
+      gzip && /gzip/.test(String(req.headers['accept-encoding'])) && !/^image\//.test(type);
+    if (compress) body = zlib.gzipSync(body);
     res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': type,
       'Content-Length': body.length,
       'Cache-Control': 'no-cache',
+      ...(compress ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   });
