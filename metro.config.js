@@ -25,4 +25,17 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
+// Every import of the toolkit's icon set (the toolkit's own included) gets the app's cut-down copy.
+const ICON_SET = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'icons', 'material-community-icons.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_SET.has(moduleName) && context.originModulePath !== ICON_SUBSET) {
+    return { type: 'sourceFile', filePath: ICON_SUBSET };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;
