@@ -1,21 +1,26 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { AlumnosResponse } from '../models/response/alumnos-response';
 import { levelColor } from '../themes/colors';
 import { StudentPhoto } from './student-photo';
 
+/** What the card shows of a child: the fields both the payments and the grades records carry. */
+export type StudentCardAlumno = Pick<
+  AlumnosResponse,
+  | 'nombre'
+  | 'paterno'
+  | 'materno'
+  | 'matricula'
+  | 'nivel'
+  | 'grado'
+  | 'grupo'
+  | 'id_nivel'
+  | 'id_alumno'
+>;
+
 export interface StudentCardProps {
-  nombre: string;
-  paterno: string;
-  materno: string;
-  matricula: number;
-  nivel: string;
-  grado: string;
-  grupo: string;
-  /** Index into the level colour table ("id_nivel"). */
-  levelId: number;
-  /** Names the photo to ask for. */
-  idAlumno: number;
+  alumno: StudentCardAlumno;
   /** Sent as "Authorization" with the photo request; may be empty. */
   token: string;
   /** A fixed height; the card grows with its contents when absent. */
@@ -25,13 +30,13 @@ export interface StudentCardProps {
 }
 
 /** A student's card: photo, name, enrolment number, level, grade and group, framed in the level colour. */
-export function StudentCard(props: StudentCardProps) {
-  const { nombre, paterno, materno, matricula, nivel, grado, grupo, levelId, idAlumno, token } =
-    props;
-  const color = levelColor(levelId);
+export function StudentCard({ alumno, token, height, children }: StudentCardProps) {
+  const { nombre, paterno, materno, matricula, nivel, grado, grupo } = alumno;
+  const idAlumno = alumno.id_alumno;
+  const color = levelColor(alumno.id_nivel);
   return (
     <View
-      style={[styles.card, { borderColor: color }, props.height ? { height: props.height } : null]}
+      style={[styles.card, { borderColor: color }, height ? { height } : null]}
       testID={`student-card-${idAlumno}`}
     >
       <View style={styles.row}>
@@ -51,7 +56,7 @@ export function StudentCard(props: StudentCardProps) {
           <Text style={[styles.line, styles.bold]}>{`${grado} ${grupo}`}</Text>
         </View>
       </View>
-      {props.children}
+      {children}
     </View>
   );
 }

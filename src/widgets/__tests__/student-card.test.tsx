@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { EnvConfig } from '../../util/env-config';
-import { StudentCard, type StudentCardProps } from '../student-card';
+import { StudentCard, type StudentCardAlumno } from '../student-card';
 
-const child: StudentCardProps = {
+const alumno: StudentCardAlumno = {
   nombre: 'ANA SOFÍA',
   paterno: 'LÓPEZ',
   materno: 'RUIZ',
@@ -12,10 +12,10 @@ const child: StudentCardProps = {
   nivel: 'PRIMARIA',
   grado: '3',
   grupo: 'B',
-  levelId: 3,
-  idAlumno: 57,
-  token: 'tok-57',
+  id_nivel: 3,
+  id_alumno: 57,
 };
+const child = { alumno, token: 'tok-57' };
 
 describe('StudentCard', () => {
   beforeAll(() => EnvConfig.loadText('URI_API=http://127.0.0.1:9\nVERSION_APP=2.0.1'));
@@ -45,7 +45,7 @@ describe('StudentCard', () => {
 
   it('keeps a level outside the table readable, and places what it is given under the row', () => {
     render(
-      <StudentCard {...child} levelId={9}>
+      <StudentCard alumno={{ ...alumno, id_nivel: 9 }} token={child.token}>
         <Text>debajo</Text>
       </StudentCard>,
     );

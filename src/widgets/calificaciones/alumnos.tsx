@@ -22,18 +22,7 @@ function Alumnos({ alumnos, token }: AlumnosProps) {
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <View style={styles.entry}>
-          <StudentCard
-            nombre={item.nombre}
-            paterno={item.paterno}
-            materno={item.materno}
-            matricula={item.matricula}
-            nivel={item.nivel}
-            grado={item.grado}
-            grupo={item.grupo}
-            levelId={item.id_nivel}
-            idAlumno={item.id_alumno}
-            token={token}
-          >
+          <StudentCard alumno={item} token={token}>
             <SeccionCalificaciones alumno={item} />
           </StudentCard>
         </View>

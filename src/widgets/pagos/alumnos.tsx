@@ -123,19 +123,7 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
             style={[styles.page, { width: pageWidth, height: size.height }, pageSnap]}
             testID="alumno-page"
           >
-            <StudentCard
-              nombre={item.nombre}
-              paterno={item.paterno}
-              materno={item.materno}
-              matricula={item.matricula}
-              nivel={item.nivel}
-              grado={item.grado}
-              grupo={item.grupo}
-              levelId={item.id_nivel}
-              idAlumno={item.id_alumno}
-              token={token}
-              height={cardHeight}
-            />
+            <StudentCard alumno={item} token={token} height={cardHeight} />
             {item.alumno_activo ? (
               <View style={styles.pagos}>
                 <PagosAlumno idAlumno={item.id_alumno} matricula={item.matricula} />
