@@ -170,7 +170,6 @@ export function opensHome(port, appUrl) {
  */
 export async function runLighthouse({ appUrl, account, reportDir, log = () => undefined }) {
   // Optional: only loaded once installedLighthouse() has found it.
-  // eslint-disable-next-line import/no-unresolved
   const { default: lighthouse } = await import('lighthouse');
   const browser = await launchDebuggableChromium();
   try {
