@@ -7,7 +7,7 @@ import { CalificacionesService } from '../services/calificaciones-service';
 import { getToken } from '../services/session-store';
 import { applySpanishLocale } from '../util/dates';
 import { _Alumnos } from '../widgets/calificaciones/alumnos';
-import { FondoAlumnos } from '../widgets/pagos/fondo-alumnos';
+import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
 
 interface Hijos {

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../routes/navigation';
 import { PagosServices } from '../services/pagos-services';
 import { getToken } from '../services/session-store';
 import { Alumnos } from '../widgets/pagos/alumnos';
-import { FondoAlumnos } from '../widgets/pagos/fondo-alumnos';
+import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
 
 type Load =

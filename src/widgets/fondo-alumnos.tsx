@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-const FONDO = require('../../../assets/img/fondo-alumnos.jpg');
+const FONDO = require('../../assets/img/fondo-alumnos.jpg');
 
 /** The picture's own proportions, from the asset's metadata (9:16 if the bundler gave none). */
 function aspectRatio(): number {
