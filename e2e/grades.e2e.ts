@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Page, Response } from 'playwright-core';
-import { flow, type Flow } from './support/index.ts';
+import { flow, recordFramePrints, type Flow, waitForFramePrints } from './support/index.ts';
 
 /** Demo tutor 1's children: Diego (secondary, four partials, three earlier periods), Regina, Mateo. */
 const DIEGO = { id: 101, matricula: 20517 };
@@ -49,23 +49,7 @@ async function firstPageDrawn(page: Page): Promise<{ width: number; cssWidth: nu
  * print() ran, or, in a browser without a PDF viewer, the document opened on its own.
  */
 async function printReportCard(page: Page): Promise<'frame' | 'window'> {
-  await page.evaluate(() => {
-    const hooks = window as unknown as { printedFrames: string[] };
-    hooks.printedFrames = [];
-    const getter = Object.getOwnPropertyDescriptor(
-      HTMLIFrameElement.prototype,
-      'contentWindow',
-    )!.get!;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      configurable: true,
-      get(this: HTMLIFrameElement) {
-        const view = getter.call(this) as Window | null;
-        // The test's stand-in for the print dialog, which a headless browser does not show.
-        if (view) view.print = () => hooks.printedFrames.push(this.src);
-        return view;
-      },
-    });
-  });
+  await recordFramePrints(page);
   const viewer = await page.evaluate(() => navigator.pdfViewerEnabled);
   if (!viewer) {
     const [popup] = await Promise.all([
@@ -76,12 +60,7 @@ async function printReportCard(page: Page): Promise<'frame' | 'window'> {
     return 'window';
   }
   await page.getByRole('button', { name: 'Imprimir boleta' }).click();
-  await page.waitForFunction(
-    () => (window as unknown as { printedFrames: string[] }).printedFrames.length > 0,
-  );
-  const printed = await page.evaluate(
-    () => (window as unknown as { printedFrames: string[] }).printedFrames,
-  );
+  const printed = await waitForFramePrints(page);
   assert.match(printed[0], /^blob:/);
   return 'frame';
 }

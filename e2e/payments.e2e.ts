@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { e2eEnvironment, flow } from './support/index.ts';
+import { e2eEnvironment, flow, recordFramePrints, waitForFramePrints } from './support/index.ts';
 
 /** The card of a document of the page that shows it, found by its concept. */
 const card = (page: Page, concepto: string): Locator =>
@@ -146,23 +146,7 @@ flow("a document's receipt is fetched and handed to the browser's print", async 
   await openPagos(page);
   const septiembre = card(page, 'SEPTIEMBRE');
   await septiembre.waitFor();
-  // The test's stand-in for the print dialog, which a headless browser does not show.
-  await page.evaluate(() => {
-    const hooks = window as unknown as { printed: string[] };
-    hooks.printed = [];
-    const getter = Object.getOwnPropertyDescriptor(
-      HTMLIFrameElement.prototype,
-      'contentWindow',
-    )!.get!;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      configurable: true,
-      get(this: HTMLIFrameElement) {
-        const view = getter.call(this) as Window | null;
-        if (view && this.src.startsWith('blob:')) view.print = () => hooks.printed.push(this.src);
-        return view;
-      },
-    });
-  });
+  await recordFramePrints(page);
   const receipt = page.waitForResponse((response) =>
     response.url().startsWith(`${env.apiUrl}/pagos-alumnos/recibo-pago`),
   );
@@ -175,9 +159,8 @@ flow("a document's receipt is fetched and handed to the browser's print", async 
   if (popup) {
     assert.match((await popup).url(), /^blob:/);
   } else {
-    await page.waitForFunction(
-      () => (window as unknown as { printed: string[] }).printed.length > 0,
-    );
+    const [printed] = await waitForFramePrints(page);
+    assert.match(printed, /^blob:/);
   }
   // Printing a receipt selects nothing.
   assert.equal(await checked(septiembre), false);

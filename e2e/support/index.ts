@@ -3,3 +3,4 @@ export { demoAccount, e2eEnvironment, type DemoAccount, type E2eEnvironment } fr
 export { flow, type Flow, type FlowOptions } from './flow.ts';
 export { lastOutboxId, latestMailTo, waitForRecoveryCode } from './outbox.ts';
 export { homeTitle, loginForm, recoveryForm, resetForm, type LoginForm } from './screens.ts';
+export { recordFramePrints, waitForFramePrints } from './print.ts';
