@@ -1,7 +1,7 @@
 import { bodyTransport } from '../platform/body-transport';
 import { parseJson } from '../models/json';
-import { fetchTransport } from './http/fetch-transport';
-import type { HttpMethod, HttpResponse, Transport } from './http/transport';
+import { fetchTransport } from '../platform/http/fetch-transport';
+import type { HttpMethod, HttpResponse, Transport } from '../platform/http/transport';
 
 /** A request that got no accepted answer: a status outside 200–299 (then `status` is set) or no answer. */
 export class ClientError extends Error {

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
 
-import { createNodeBodyTransport } from '../../../platform/body-transport.memory';
+import { createNodeBodyTransport } from '../../body-transport.memory';
 import { createSocketTransport, type SocketConnector } from '../socket-http-client';
 import type { HttpRequest } from '../transport';
 

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiClient, ClientError } from '../../api-client';
-import type { HttpMethod } from '../transport';
+import { ApiClient, ClientError } from '../api-client';
+import type { HttpMethod } from '../../platform/http/transport';
 
 interface Received {
   method?: string;
