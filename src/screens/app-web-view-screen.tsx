@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { WebView } from '../platform/web-view';
 import { useAppNavigation } from '../routes/navigation';
-import type { AppStackParams, PaymentArgs } from '../routes/route-names';
+import type { PaymentArgs } from '../models/request/payment-args';
+import type { AppStackParams } from '../routes/route-names';
 import { isBankReturnPage, pagoEnLineaUrl, requestHeaders } from '../services/addresses';
 import { PagosServices } from '../services/pagos-services';
 import { getToken } from '../services/session-store';

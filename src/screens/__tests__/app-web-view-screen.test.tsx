@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { webViews } from '../../platform/web-view.memory';
 import { secureStore } from '../../platform/secure-store';
 import type { MemoryStore } from '../../platform/secure-store.memory';
-import type { PaymentArgs } from '../../routes/route-names';
+import type { PaymentArgs } from '../../models/request/payment-args';
 import { EnvConfig } from '../../util/env-config';
 import {
   startScriptedServer,

@@ -4,12 +4,11 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import type { Pago } from '../../models/response/pago';
 import { usePagosProvider } from '../../provider/app-state';
-import { useAppNavigation } from '../../routes/navigation';
+import { pushAndWait, useAppNavigation } from '../../routes/navigation';
 import { PagosServices } from '../../services/pagos-services';
 import { CardPagos } from './card-pagos';
 import { formatMoney } from './money';
 import { paymentArgs } from './payment-args';
-import { pushAndWait } from './push-and-wait';
 
 interface PagosAlumnoProps {
   idAlumno: number;
