@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AlumnoCalificacionResponse } from '../models/response/alumno-calificacion-response';
@@ -9,10 +8,16 @@ import { applySpanishLocale } from '../util/dates';
 import { _Alumnos } from '../widgets/calificaciones/alumnos';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
+import { useLoad } from '../widgets/use-load';
 
 interface Hijos {
   alumnos: AlumnoCalificacionResponse[];
   token: string;
+}
+
+async function loadHijos(): Promise<Hijos> {
+  const alumnos = await new CalificacionesService().getAlumnoCalificacion();
+  return { alumnos, token: await getToken() };
 }
 
 /**
@@ -22,33 +27,18 @@ interface Hijos {
 export function CalificacionesScreen() {
   applySpanishLocale();
   const navigation = useAppNavigation();
-  const [hijos, setHijos] = useState<Hijos | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    new CalificacionesService()
-      .getAlumnoCalificacion()
-      .then(async (alumnos) => {
-        const token = await getToken();
-        if (shown) setHijos({ alumnos, token });
-      })
-      // The service has logged a failed request; the busy indicator stays either way.
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const hijos = useLoad(loadHijos);
 
   return (
     <View style={styles.screen}>
       <TitleBar title="Calificaciones" onBack={() => navigation.goBack()} />
-      {hijos === null ? (
+      {hijos.state !== 'ready' ? (
         <View style={styles.waiting}>
           <ActivityIndicator size="large" color="#000000" accessibilityLabel="Cargando" />
         </View>
       ) : (
         <FondoAlumnos>
-          <_Alumnos alumnos={hijos.alumnos} token={hijos.token} />
+          <_Alumnos alumnos={hijos.value.alumnos} token={hijos.value.token} />
         </FondoAlumnos>
       )}
     </View>

@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +7,8 @@ import { cerrarSesion, SecureStore, SessionKey } from '../services/session-store
 import { GreetingBand } from '../widgets/home/greeting-band';
 import { HomeMenuBar } from '../widgets/home/home-menu-bar';
 import { TitleBar } from '../widgets/title-bar';
+import { useExclusive } from '../widgets/use-exclusive';
+import { useLoad } from '../widgets/use-load';
 import { useShown } from '../widgets/use-shown';
 
 const background = require('../../assets/img/velora.jpg');
@@ -31,18 +32,10 @@ async function readTutor(): Promise<Tutor> {
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const shown = useShown();
-  const [tutor, setTutor] = useState<Tutor | null>(null);
-  const leaving = useRef(false);
-
-  useEffect(() => {
-    void readTutor().then((read) => {
-      if (shown.current) setTutor(read);
-    });
-  }, [shown]);
+  const tutor = useLoad(readTutor);
+  const leaving = useExclusive();
 
   const logOut = async () => {
-    if (leaving.current) return;
-    leaving.current = true;
     await cerrarSesion();
     if (shown.current) startOver(navigation, 'login');
   };
@@ -52,7 +45,8 @@ export function HomeScreen() {
     if (navigation.isFocused()) openRoute(navigation, route);
   };
 
-  if (tutor === null) {
+  // A store that cannot be read leaves the busy indicator.
+  if (tutor.state !== 'ready') {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" accessibilityLabel="Cargando" testID="home-loading" />
@@ -68,13 +62,13 @@ export function HomeScreen() {
           <Appbar.Action
             icon="logout"
             color="#000000"
-            onPress={() => void logOut()}
+            onPress={() => leaving(logOut)}
             accessibilityLabel="Cerrar sesión"
             testID="home-logout"
           />
         }
       />
-      <GreetingBand nombre={tutor.nombre} />
+      <GreetingBand nombre={tutor.value.nombre} />
       <ImageBackground
         source={background}
         resizeMode="cover"

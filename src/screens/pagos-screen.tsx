@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AlumnosResponse } from '../models/response/alumnos-response';
@@ -8,48 +7,39 @@ import { getToken } from '../services/session-store';
 import { Alumnos } from '../widgets/pagos/alumnos';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
+import { useLoad } from '../widgets/use-load';
 
-type Load =
-  | { state: 'waiting' }
-  | { state: 'no-children' }
-  | { state: 'ready'; alumnos: AlumnosResponse[]; token: string };
+interface Hijos {
+  alumnos: AlumnosResponse[];
+  /** Sent with the photo requests; not read when there are no children. */
+  token: string;
+}
 
-/** The tutor's children, one page each, with each active child's pending documents. */
+async function loadHijos(): Promise<Hijos> {
+  const alumnos = await new PagosServices().getAlumnos();
+  return { alumnos, token: alumnos.length === 0 ? '' : await getToken() };
+}
+
+/**
+ * The tutor's children, one page each, with each active child's pending documents. A malformed answer
+ * leaves the busy indicator, and the tutor leaves with the back control.
+ */
 export function PagosScreen() {
   const navigation = useAppNavigation();
-  const [load, setLoad] = useState<Load>({ state: 'waiting' });
-
-  useEffect(() => {
-    let shown = true;
-    (async () => {
-      const alumnos = await new PagosServices().getAlumnos();
-      if (alumnos.length === 0) {
-        if (shown) setLoad({ state: 'no-children' });
-        return;
-      }
-      const token = await getToken();
-      if (shown) setLoad({ state: 'ready', alumnos, token });
-    })().catch((error: unknown) => {
-      // A malformed answer: the busy indicator stays and the tutor leaves with the back control.
-      console.log(error instanceof Error ? error.message : error);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const hijos = useLoad(loadHijos);
 
   return (
     <View style={styles.screen}>
       <TitleBar title="Pagos" onBack={() => navigation.goBack()} />
-      {load.state === 'waiting' ? (
+      {hijos.state !== 'ready' ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" accessibilityLabel="Cargando alumnos" />
         </View>
       ) : (
         <FondoAlumnos>
-          {load.state === 'ready' ? (
+          {hijos.value.alumnos.length > 0 ? (
             <View style={styles.pages}>
-              <Alumnos alumnos={load.alumnos} token={load.token} />
+              <Alumnos alumnos={hijos.value.alumnos} token={hijos.value.token} />
             </View>
           ) : null}
         </FondoAlumnos>

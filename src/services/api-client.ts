@@ -14,6 +14,22 @@ export class ClientError extends Error {
   }
 }
 
+/**
+ * The answer to `request`, or what `onFailure` makes of a failure the client reports (a status outside
+ * 200–299, no answer): the services' fallbacks. Any other error, a malformed answer for one, passes on.
+ */
+export async function orFallback<T, F>(
+  request: Promise<T>,
+  onFailure: (error: ClientError) => F,
+): Promise<T | F> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof ClientError) return onFailure(error);
+    throw error;
+  }
+}
+
 export type ResponseType = 'json' | 'text' | 'bytes';
 
 export interface ApiResponse<T> {

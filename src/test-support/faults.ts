@@ -42,3 +42,16 @@ export function accepts(schema: { safeParse(v: unknown): { success: boolean } },
     return false;
   }
 }
+
+/** The two ways a task can fail: a rejected promise, or a throw before any promise is made. */
+export function failingTasks(message: string): [string, () => Promise<never>][] {
+  return [
+    ['rejects', () => Promise.reject(new Error(message))],
+    [
+      'throws at once',
+      () => {
+        throw new Error(message);
+      },
+    ],
+  ];
+}

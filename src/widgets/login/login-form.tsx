@@ -10,9 +10,11 @@ import { BrandColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { ZorTheme } from '../../themes/zor-theme';
 import { EnvConfig } from '../../util/env-config';
+import { logDiagnostic } from '../../util/log';
 import { DecoratedTextField } from '../decorated-text-field';
 import { Ico, IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
+import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
 import { FormButton } from './form-button';
 import { validateCorreo, validatePassword } from './login-rules';
@@ -52,7 +54,7 @@ interface LoginProps {
 
 /** Page 0 of the login screen: the sign-in form, in its ordinary or its remembered mode. */
 export function Login({ version }: LoginProps) {
-  console.log('build-login');
+  logDiagnostic('build-login');
   const navigation = useAppNavigation();
   const messages = useMessages();
   const pages = usePageController();
@@ -73,8 +75,7 @@ export function Login({ version }: LoginProps) {
   };
   // The stored "cuenta": what a remembered account signs in with.
   const cuenta = useRef('');
-  // State alone lets a second press through before the first one's render; the ref does not.
-  const sending = useRef(false);
+  const sending = useExclusive();
 
   useEffect(() => {
     // Three independent reads, each handled as it arrives, whatever the order.
@@ -92,13 +93,10 @@ export function Login({ version }: LoginProps) {
   }, [shown]);
 
   const ingresar = async () => {
-    Keyboard.dismiss();
-    if (sending.current) return;
     const passwordValid = password.validate();
     const correoValid = rememberedMode || correo.validate();
     if (!passwordValid || !correoValid) return;
 
-    sending.current = true;
     setBusy(true);
     const username = rememberedMode ? cuenta.current : correo.value;
     const result = await new LoginService().initLogin(username, password.value);
@@ -106,7 +104,6 @@ export function Login({ version }: LoginProps) {
 
     const session = result.data;
     if (session === null) {
-      sending.current = false;
       setBusy(false);
       if (result.status === 204) messages.showFormFailure('Información incorrecta');
       else if (result.status === 401)
@@ -114,7 +111,6 @@ export function Login({ version }: LoginProps) {
       return;
     }
     await storeSession(session, { remember: rememberNow.current });
-    sending.current = false;
     if (!shown.current) return;
     setBusy(false);
     replaceRoute(navigation, 'home');
@@ -216,7 +212,10 @@ export function Login({ version }: LoginProps) {
         glyph={IcoGlyph.login}
         busy={busy}
         busyIndicator
-        onPress={() => void ingresar()}
+        onPress={() => {
+          Keyboard.dismiss();
+          sending(ingresar);
+        }}
       />
       <View style={styles.socialRow}>
         {SOCIAL_LINKS.map((link) => (

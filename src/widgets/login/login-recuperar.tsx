@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
@@ -7,11 +7,13 @@ import { LoginService } from '../../services/login-service';
 import { BrandColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { applySpanishLocale, DatePattern, formatDate, parseIsoDate } from '../../util/dates';
+import { logDiagnostic } from '../../util/log';
 import { DateWheelPicker } from '../date-wheel-picker';
 import { toPlainDateText, type CalendarDate, type DateRange } from '../date-wheel-range';
 import { DecoratedTextField } from '../decorated-text-field';
 import { IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
+import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
 import { FormButton } from './form-button';
 import { validateCorreo, validateFecha } from './login-rules';
@@ -32,7 +34,7 @@ export const BIRTH_DATE_START: CalendarDate = { year: 1994, month: 1, day: 1 };
 /** Page 1 of the login screen: asks the backend for a recovery code by e-mail address and birth date. */
 export function LoginRecuperar() {
   applySpanishLocale();
-  console.log('rebuild');
+  logDiagnostic('rebuild');
   const loginProvider = useLoginProvider();
   const messages = useMessages();
   const pages = usePageController();
@@ -44,7 +46,7 @@ export function LoginRecuperar() {
   const [fechaText, setFechaText] = useState('');
   const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const sending = useExclusive();
 
   const openPicker = () => {
     Keyboard.dismiss();
@@ -59,19 +61,15 @@ export function LoginRecuperar() {
   };
 
   const recuperar = async () => {
-    Keyboard.dismiss();
-    if (sending.current) return;
     const correoValid = correo.validate();
-    console.log(fechaText);
+    logDiagnostic(fechaText);
     const fechaValid = fecha.validate();
     if (!correoValid || !fechaValid) return;
 
-    sending.current = true;
     setBusy(true);
     const email = correo.value;
     const result = await new LoginService().recuperar(email, fecha.value);
-    console.log(`res: ${result}`);
-    sending.current = false;
+    logDiagnostic(`res: ${result}`);
     if (!shown.current) return;
     setBusy(false);
     if (result === 1) {
@@ -121,7 +119,10 @@ export function LoginRecuperar() {
         accessibilityLabel="Recuperar contraseña"
         glyph={IcoGlyph.login}
         busy={busy}
-        onPress={() => void recuperar()}
+        onPress={() => {
+          Keyboard.dismiss();
+          sending(recuperar);
+        }}
       />
       <FormButton
         label="REGRESAR"

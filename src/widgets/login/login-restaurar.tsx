@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
@@ -10,6 +10,7 @@ import { ThemeHelper } from '../../themes/theme-helper';
 import { DecoratedTextField } from '../decorated-text-field';
 import { IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
+import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
 import { FormButton } from './form-button';
 import { PageCurve, usePageController } from './page-view';
@@ -33,16 +34,13 @@ export function LoginRestaurar() {
   const [password, setPassword] = useState('');
   const [confirmacion, setConfirmacion] = useState('');
   const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const sending = useExclusive();
 
   // Read on every build. The page controller above changes when this page becomes current, so the form is
   // built again then and shows the address that the recovery form has just left.
   const correo = loginProvider.text;
 
   const actualizar = async () => {
-    Keyboard.dismiss();
-    if (sending.current) return;
-    sending.current = true;
     setBusy(true);
     const session = await new LoginService().restaurar(
       loginProvider.text,
@@ -52,13 +50,11 @@ export function LoginRestaurar() {
     );
     if (shown.current) setBusy(false);
     if (session === null) {
-      sending.current = false;
       if (shown.current) messages.showFormFailure('Información incorrecta');
       return;
     }
     // The backend has already changed the password and opened the session: keep it even if the form left.
     await storeSession(session, { remember: false, withCorreo: true });
-    sending.current = false;
     if (shown.current) replaceRoute(navigation, 'home');
   };
 
@@ -113,7 +109,10 @@ export function LoginRestaurar() {
         accessibilityLabel="Actualizar contraseña"
         glyph={IcoGlyph.login}
         busy={busy}
-        onPress={() => void actualizar()}
+        onPress={() => {
+          Keyboard.dismiss();
+          sending(actualizar);
+        }}
       />
       <FormButton
         label="REGRESAR"

@@ -14,6 +14,7 @@ import {
 import type { AlumnosResponse } from '../../models/response/alumnos-response';
 import { usePagosProvider } from '../../provider/app-state';
 import { PagosServices } from '../../services/pagos-services';
+import { logDiagnostic, logUnreported } from '../../util/log';
 import { StudentCard } from '../student-card';
 import { PagosAlumno } from './pagos-alumno';
 
@@ -64,10 +65,8 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
           provider.setPagosOf(id_alumno, pagos);
         }
       },
-      (error: unknown) => {
-        // A malformed answer leaves the list as it was; the page keeps waiting.
-        console.log(error instanceof Error ? error.message : error);
-      },
+      // A malformed answer leaves the list as it was; the page keeps waiting.
+      logUnreported,
     );
   };
 
@@ -86,7 +85,7 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
     const index = Math.min(Math.max(raw, 0), alumnos.length - 1);
     if (index === current.current) return;
     current.current = index;
-    console.log(`index ${index}`);
+    logDiagnostic(`index ${index}`);
     loadPagos(index);
   };
 
@@ -115,9 +114,9 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
       accessibilityLabel="Alumnos"
       testID="alumnos-pages"
       renderItem={({ item }) => {
-        console.log(`flag: ${firstLoad.current}`);
-        console.log(`lista vacia ${provider.pagos.length === 0}`);
-        console.log(`badera: ${firstLoad.current}`);
+        logDiagnostic(`flag: ${firstLoad.current}`);
+        logDiagnostic(`lista vacia ${provider.pagos.length === 0}`);
+        logDiagnostic(`badera: ${firstLoad.current}`);
         return (
           <View
             style={[styles.page, { width: pageWidth, height: size.height }, pageSnap]}

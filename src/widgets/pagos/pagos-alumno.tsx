@@ -6,6 +6,7 @@ import type { Pago } from '../../models/response/pago';
 import { usePagosProvider } from '../../provider/app-state';
 import { pushAndWait, useAppNavigation } from '../../routes/navigation';
 import { PagosServices } from '../../services/pagos-services';
+import { useExclusive } from '../use-exclusive';
 import { CardPagos } from './card-pagos';
 import { formatMoney } from './money';
 import { paymentArgs } from './payment-args';
@@ -21,21 +22,13 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
   const navigation = useAppNavigation();
   const services = useRef<PagosServices | null>(null);
   // A second press before the bank's page has opened must not open it twice.
-  const paying = useRef(false);
+  const paying = useExclusive();
 
+  // A malformed answer leaves the list, its marks and its total as they were.
   const pagarAhora = async () => {
-    if (paying.current) return;
-    paying.current = true;
-    try {
-      await pushAndWait(navigation, 'bb_web', paymentArgs(idAlumno, matricula, provider.pagos));
-      services.current ??= new PagosServices();
-      provider.setPagosOf(idAlumno, await services.current.getPagosAlumno(idAlumno));
-    } catch (error) {
-      // A malformed answer leaves the list, its marks and its total as they were.
-      console.log(error instanceof Error ? error.message : error);
-    } finally {
-      paying.current = false;
-    }
+    await pushAndWait(navigation, 'bb_web', paymentArgs(idAlumno, matricula, provider.pagos));
+    services.current ??= new PagosServices();
+    provider.setPagosOf(idAlumno, await services.current.getPagosAlumno(idAlumno));
   };
 
   // The shared list may still hold another child's documents while this child's are on their way.
@@ -72,7 +65,7 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
         <View style={styles.bar} testID="total-bar">
           <Text style={styles.total}>{formatMoney(provider.Total)}</Text>
           <Pressable
-            onPress={() => void pagarAhora()}
+            onPress={() => paying(pagarAhora)}
             style={styles.pay}
             accessibilityRole="button"
             accessibilityLabel="Pagar ahora en línea los documentos seleccionados"
