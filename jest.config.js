@@ -7,6 +7,8 @@ module.exports = {
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest/restore-node-http.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
+  // Every spy is taken off before the next test; the doubles' recordings are cleared in the setup file.
+  restoreMocks: true,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/data/'],
   transformIgnorePatterns: [

@@ -1,4 +1,5 @@
 import type { SaveResult } from './file-save';
+import { clearAfterEachTest } from './recordings.memory';
 
 export interface SavedFile {
   bytes: Uint8Array;
@@ -12,6 +13,10 @@ export interface SavedFile {
  */
 export const savedFiles: SavedFile[] = [];
 export const fileSaveControl = { failNext: false, confirm: true };
+clearAfterEachTest(() => {
+  savedFiles.length = 0;
+  Object.assign(fileSaveControl, { failNext: false, confirm: true });
+});
 
 export async function saveFile(
   bytes: Uint8Array,

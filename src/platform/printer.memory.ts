@@ -1,3 +1,5 @@
+import { clearAfterEachTest } from './recordings.memory';
+
 export interface PrintJob {
   bytes: Uint8Array;
   fileName: string;
@@ -6,6 +8,10 @@ export interface PrintJob {
 /** Every document handed to the print service, in order; `failNext` makes the next print fail. */
 export const printed: PrintJob[] = [];
 export const printerControl = { failNext: false };
+clearAfterEachTest(() => {
+  printed.length = 0;
+  printerControl.failNext = false;
+});
 
 export async function printPdf(bytes: Uint8Array, fileName: string): Promise<boolean> {
   if (printerControl.failNext) {

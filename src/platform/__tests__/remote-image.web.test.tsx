@@ -12,7 +12,6 @@ describe('RemoteImage in the browser', () => {
     server = await startScriptedServer();
   });
   afterEach(async () => {
-    jest.restoreAllMocks();
     await server.close();
   });
 

@@ -1,19 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { webViews } from '../../platform/web-view.memory';
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store.memory';
 import type { PaymentArgs } from '../../models/request/payment-args';
-import { EnvConfig } from '../../util/env-config';
-import {
-  startScriptedServer,
-  type ScriptedServer,
-  type ScriptedAnswer,
-} from '../../test-support/scripted-server';
+import { type ScriptedAnswer } from '../../test-support/scripted-server';
+import { scriptedBackend } from '../../test-support/backend';
 import { renderScreens } from '../../test-support/screen-app';
 import { AppWebViewScreen, paymentReportRetry, REPORT_FAILED } from '../app-web-view-screen';
 
-const store = secureStore as MemoryStore;
 const TOKEN = 'web-view-token';
 registerSecret(TOKEN);
 
@@ -27,7 +21,7 @@ const ARGS: PaymentArgs = {
 };
 const REPORT = 'PUT /pagos-alumnos/pagos-por-aplicar';
 
-let backend: ScriptedServer;
+const backend = scriptedBackend({ version: '3.1.4', settings: `BANK_RETURN_URL=${BANK_RETURN}` });
 /** What the report gets, one answer per attempt; the last one repeats. */
 let reportReplies: ScriptedAnswer[];
 
@@ -41,10 +35,7 @@ async function openWebView() {
 describe('AppWebViewScreen', () => {
   const pauses = paymentReportRetry.pausesMs;
   beforeEach(async () => {
-    backend = await startScriptedServer();
-    EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=3.1.4\nBANK_RETURN_URL=${BANK_RETURN}`);
     store.reset({ token: TOKEN });
-    webViews.length = 0;
     paymentReportRetry.pausesMs = [5, 10];
     reportReplies = [{ status: 200, body: '2', contentType: 'text/plain' }];
     let attempt = 0;
@@ -52,8 +43,6 @@ describe('AppWebViewScreen', () => {
   });
   afterEach(async () => {
     paymentReportRetry.pausesMs = pauses;
-    jest.restoreAllMocks();
-    await backend.close();
   });
 
   it('waits for the token, then loads the payment page with the arguments and both headers', async () => {

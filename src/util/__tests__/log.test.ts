@@ -1,11 +1,7 @@
+import { recordConsoleLog } from '../../test-support/console-log';
 import { logUnreported } from '../log';
 
-let logged: unknown[][];
-beforeEach(() => {
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args));
-});
-afterEach(() => jest.restoreAllMocks());
+const logged = recordConsoleLog();
 
 /** An error as a client might make it, with the request it failed on. */
 class RequestError extends Error {
@@ -18,6 +14,6 @@ describe('logUnreported', () => {
     ['a thrown text', 'storage unavailable', 'storage unavailable'],
   ])('writes %s', (_what, error, line) => {
     logUnreported(error);
-    expect(logged).toEqual([[line]]);
+    expect(logged).toEqual([line]);
   });
 });

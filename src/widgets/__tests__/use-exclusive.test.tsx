@@ -1,15 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { recordConsoleLog } from '../../test-support/console-log';
 import { failingTasks } from '../../test-support/faults';
 import { deferred } from '../../test-support/scripted-server';
 import { useExclusive } from '../use-exclusive';
 
-let logged: unknown[][];
-beforeEach(() => {
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args));
-});
-afterEach(() => jest.restoreAllMocks());
+const logged = recordConsoleLog();
 
 /** A task that runs until the test ends it, counting its starts. */
 function heldTask() {
@@ -43,7 +39,7 @@ describe('useExclusive', () => {
       const { result } = renderHook(() => useExclusive());
       result.current(failing);
       await act(async () => {});
-      expect(logged).toEqual([['print service unavailable']]);
+      expect(logged).toEqual(['print service unavailable']);
 
       const next = jest.fn(() => Promise.resolve());
       result.current(next);

@@ -1,15 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { recordConsoleLog } from '../../test-support/console-log';
 import { failingTasks } from '../../test-support/faults';
 import { deferred } from '../../test-support/scripted-server';
 import { useLoad } from '../use-load';
 
-let logged: unknown[][];
-beforeEach(() => {
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args));
-});
-afterEach(() => jest.restoreAllMocks());
+const logged = recordConsoleLog();
 
 describe('useLoad', () => {
   it('waits, then gives the answer', async () => {
@@ -26,7 +22,7 @@ describe('useLoad', () => {
       const { result } = renderHook(() => useLoad(load));
       await act(async () => {});
       expect(result.current).toEqual({ state: 'failed', error: expect.any(Error) });
-      expect(logged).toEqual([['Request failed with status 500']]);
+      expect(logged).toEqual(['Request failed with status 500']);
     },
   );
 
