@@ -1,4 +1,4 @@
-export { CHROMIUM_FLAGS, chromiumPath, sharedBrowser } from './browser.ts';
+export { sharedBrowser } from './browser.ts';
 export { demoAccount, e2eEnvironment, type DemoAccount, type E2eEnvironment } from './env.ts';
 export { flow, type Flow, type FlowOptions } from './flow.ts';
 export { lastOutboxId, latestMailTo, waitForRecoveryCode } from './outbox.ts';

@@ -20,6 +20,7 @@ import { ThemeHelper } from '../themes/theme-helper';
 import { DecoratedTextField } from '../widgets/decorated-text-field';
 import { HeaderWidget } from '../widgets/header-widget';
 import { Ico, IcoGlyph } from '../widgets/ico';
+import { showLoginFailure } from '../widgets/login/login-failure';
 import { useMessages } from '../widgets/messages';
 import { useExclusive } from '../widgets/use-exclusive';
 import { useShown } from '../widgets/use-shown';
@@ -44,15 +45,13 @@ export function Login2() {
     Keyboard.dismiss();
     const result = await new LoginService().initLogin(correo, password);
     if (!shown.current) return;
-    if (result.data) {
-      // This form offers no "Recordar": its sessions are forgotten at log-out.
-      await storeSession(result.data, { remember: false });
-      if (shown.current) startOver(navigation, 'home');
-    } else if (result.status === 204) {
-      messages.showFormFailure('Información incorrecta');
-    } else if (result.status === 401) {
-      messages.showInfoDialog('Existe una nueva versión, por favor actualizar');
+    if (!result.data) {
+      showLoginFailure(messages, result.status);
+      return;
     }
+    // This form offers no "Recordar": its sessions are forgotten at log-out.
+    await storeSession(result.data, { remember: false });
+    if (shown.current) startOver(navigation, 'home');
   };
 
   return (

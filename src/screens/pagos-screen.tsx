@@ -4,7 +4,7 @@ import type { AlumnosResponse } from '../models/response/alumnos-response';
 import { useAppNavigation } from '../routes/navigation';
 import { PagosServices } from '../services/pagos-services';
 import { getToken } from '../services/session-store';
-import { Alumnos } from '../widgets/pagos/alumnos';
+import { _Alumnos } from '../widgets/pagos/alumnos';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
 import { useLoad } from '../widgets/use-load';
@@ -39,7 +39,7 @@ export function PagosScreen() {
         <FondoAlumnos>
           {hijos.value.alumnos.length > 0 ? (
             <View style={styles.pages}>
-              <Alumnos alumnos={hijos.value.alumnos} token={hijos.value.token} />
+              <_Alumnos alumnos={hijos.value.alumnos} token={hijos.value.token} />
             </View>
           ) : null}
         </FondoAlumnos>

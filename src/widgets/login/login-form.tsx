@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openUrl } from '../../platform/url-launcher';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
@@ -17,12 +17,13 @@ import { useMessages } from '../messages';
 import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
 import { FormButton } from './form-button';
+import { showLoginFailure } from './login-failure';
 import { validateCorreo, validatePassword } from './login-rules';
 import { PageCurve, usePageController } from './page-view';
+import { SchoolLogo } from './school-logo';
 import { useField } from './use-field';
 
 const themeHelper = new ThemeHelper();
-const logo = require('../../../assets/img/instituto-zor.png');
 
 /** The school's pages, each opened in the browser or the network's own application. */
 const SOCIAL_LINKS = [
@@ -105,9 +106,7 @@ export function Login({ version }: LoginProps) {
     const session = result.data;
     if (session === null) {
       setBusy(false);
-      if (result.status === 204) messages.showFormFailure('Información incorrecta');
-      else if (result.status === 401)
-        messages.showInfoDialog('Existe una nueva versión, por favor actualizar');
+      showLoginFailure(messages, result.status);
       return;
     }
     await storeSession(session, { remember: rememberNow.current });
@@ -128,13 +127,7 @@ export function Login({ version }: LoginProps) {
 
   return (
     <View style={styles.column}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Instituto ZOR"
-        accessibilityRole="image"
-      />
+      <SchoolLogo />
       {rememberedMode ? (
         <>
           <Text style={styles.hola}>¡Hola!</Text>
@@ -250,7 +243,6 @@ async function openSchoolPage(key: string): Promise<void> {
 
 const styles = StyleSheet.create({
   column: { margin: 30, alignItems: 'stretch', justifyContent: 'center', flexGrow: 1 },
-  logo: { width: '100%', maxWidth: 320, height: 120, alignSelf: 'center' },
   hola: {
     marginTop: 16,
     fontSize: 20,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
 import type { LoginProvider } from '../../provider/login-provider';
@@ -18,10 +18,10 @@ import { useShown } from '../use-shown';
 import { FormButton } from './form-button';
 import { validateCorreo, validateFecha } from './login-rules';
 import { PageCurve, usePageController } from './page-view';
+import { SchoolLogo } from './school-logo';
 import { useField } from './use-field';
 
 const themeHelper = new ThemeHelper();
-const logo = require('../../../assets/img/instituto-zor.png');
 
 export const BIRTH_DATE_RANGE: DateRange = {
   first: { year: 1960, month: 1, day: 1 },
@@ -87,13 +87,7 @@ export function LoginRecuperar() {
 
   return (
     <View style={styles.column}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Instituto ZOR"
-        accessibilityRole="image"
-      />
+      <SchoolLogo />
       <Text style={styles.title} accessibilityRole="header">
         Recuperar contraseña
       </Text>
@@ -151,7 +145,6 @@ function rememberRecoveryAddress(provider: LoginProvider, email: string): void {
 
 const styles = StyleSheet.create({
   column: { marginHorizontal: 30, marginVertical: 30, justifyContent: 'center', flexGrow: 1 },
-  logo: { width: '100%', maxWidth: 320, height: 120, alignSelf: 'center' },
   title: {
     marginTop: 16,
     marginBottom: 8,

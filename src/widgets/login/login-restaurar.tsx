@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
@@ -14,9 +14,9 @@ import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
 import { FormButton } from './form-button';
 import { PageCurve, usePageController } from './page-view';
+import { SchoolLogo } from './school-logo';
 
 const themeHelper = new ThemeHelper();
-const logo = require('../../../assets/img/instituto-zor.png');
 
 /**
  * Page 2 of the login screen: the code that the backend sent and the new password twice. The backend alone
@@ -60,13 +60,7 @@ export function LoginRestaurar() {
 
   return (
     <View style={[styles.column, { minHeight: height * 0.95 }]}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Instituto ZOR"
-        accessibilityRole="image"
-      />
+      <SchoolLogo />
       <Text style={styles.title} accessibilityRole="header">
         Actualizar contraseña
       </Text>
@@ -127,7 +121,6 @@ export function LoginRestaurar() {
 
 const styles = StyleSheet.create({
   column: { marginHorizontal: 20, justifyContent: 'center', flexGrow: 1 },
-  logo: { width: '100%', maxWidth: 320, height: 120, alignSelf: 'center' },
   title: {
     marginTop: 16,
     fontSize: 22,

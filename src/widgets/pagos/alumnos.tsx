@@ -31,7 +31,7 @@ interface AlumnosProps {
  * child whose page is current: a page that becomes current asks for its own child's documents, and an
  * answer that arrives after its page stopped being current is dropped.
  */
-export function Alumnos({ alumnos, token }: AlumnosProps) {
+function Alumnos({ alumnos, token }: AlumnosProps) {
   const provider = usePagosProvider();
   const window = useWindowDimensions();
   // Pages take their size from the list itself; the window is only the first guess before its layout.
@@ -134,6 +134,9 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
     />
   );
 }
+
+// The payments screen's own views keep their leading underscore; the functions are capitalised for the hooks rules.
+export { Alumnos as _Alumnos };
 
 /**
  * Pages narrower than the view snap to their own width on phones. react-native-web has no snapToInterval,
