@@ -12,3 +12,39 @@ export function clearAfterEachTest(clear: () => void): void {
 export function clearRecordings(): void {
   for (const clear of clears) clear();
 }
+
+/** A PDF handed to the print service or the share sheet. */
+export interface HandedDocument {
+  bytes: Uint8Array;
+  fileName: string;
+}
+
+/** The double of a service that is handed documents: what it was given, and a switch to fail once. */
+export interface Recorder<T> {
+  /** Everything handed over during the test, in order. */
+  readonly handed: T[];
+  /** `failNext` makes the next hand-over fail. */
+  readonly control: { failNext: boolean };
+  /** Records `item`, or fails with `failure` when `failNext` is set (once). */
+  take(item: T): void;
+}
+
+export function recorder<T>(failure: string): Recorder<T> {
+  const handed: T[] = [];
+  const control = { failNext: false };
+  clearAfterEachTest(() => {
+    handed.length = 0;
+    control.failNext = false;
+  });
+  return {
+    handed,
+    control,
+    take(item) {
+      if (control.failNext) {
+        control.failNext = false;
+        throw new Error(failure);
+      }
+      handed.push(item);
+    },
+  };
+}

@@ -1,23 +1,12 @@
-import { clearAfterEachTest } from './recordings.memory';
+import { recorder, type HandedDocument } from './recordings.memory';
 
-export interface ShareJob {
-  bytes: Uint8Array;
-  fileName: string;
-}
+const sheet = recorder<HandedDocument>('share sheet unavailable');
 
 /** Every document handed to the share sheet, in order; `failNext` makes the next share fail. */
-export const sharedFiles: ShareJob[] = [];
-export const shareControl = { failNext: false };
-clearAfterEachTest(() => {
-  sharedFiles.length = 0;
-  shareControl.failNext = false;
-});
+export const sharedFiles = sheet.handed;
+export const shareControl = sheet.control;
 
 export async function sharePdf(bytes: Uint8Array, fileName: string): Promise<boolean> {
-  if (shareControl.failNext) {
-    shareControl.failNext = false;
-    throw new Error('share sheet unavailable');
-  }
-  sharedFiles.push({ bytes, fileName });
+  sheet.take({ bytes, fileName });
   return true;
 }

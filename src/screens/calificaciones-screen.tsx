@@ -1,21 +1,17 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { AlumnoCalificacionResponse } from '../models/response/alumno-calificacion-response';
 import { useAppNavigation } from '../routes/navigation';
 import { CalificacionesService } from '../services/calificaciones-service';
 import { getToken } from '../services/session-store';
 import { applySpanishLocale } from '../util/dates';
+import { Busy } from '../widgets/busy';
 import { _Alumnos } from '../widgets/calificaciones/alumnos';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
 import { useLoad } from '../widgets/use-load';
 
-interface Hijos {
-  alumnos: AlumnoCalificacionResponse[];
-  token: string;
-}
-
-async function loadHijos(): Promise<Hijos> {
+/** The children, then the token that their photos are fetched with. */
+async function loadHijos() {
   const alumnos = await new CalificacionesService().getAlumnoCalificacion();
   return { alumnos, token: await getToken() };
 }
@@ -33,9 +29,7 @@ export function CalificacionesScreen() {
     <View style={styles.screen}>
       <TitleBar title="Calificaciones" onBack={() => navigation.goBack()} />
       {hijos.state !== 'ready' ? (
-        <View style={styles.waiting}>
-          <ActivityIndicator size="large" color="#000000" accessibilityLabel="Cargando" />
-        </View>
+        <Busy color="#000000" />
       ) : (
         <FondoAlumnos>
           <_Alumnos alumnos={hijos.value.alumnos} token={hijos.value.token} />
@@ -47,5 +41,4 @@ export function CalificacionesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DirectorioResponse } from '../models/response/directorio-response';
 import { useAppNavigation } from '../routes/navigation';
 import { DirectorioService } from '../services/directorio-service';
 import { BrandColors } from '../themes/colors';
+import { Busy } from '../widgets/busy';
 import { DirectorioEntry } from '../widgets/directorio/directorio-entry';
 import { TitleBar } from '../widgets/title-bar';
 import { useLoad } from '../widgets/use-load';
@@ -23,11 +24,7 @@ export function DirectorioScreen({ service: given }: DirectorioScreenProps) {
   const directorio = useLoad(() => service.getDirectorios(), [service]);
 
   if (directorio.state === 'waiting') {
-    return (
-      <View style={styles.busy} testID="directorio-loading">
-        <ActivityIndicator color={BrandColors.yellow} size="large" accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <Busy color={BrandColors.yellow} style={styles.busy} testID="directorio-loading" />;
   }
 
   return (
@@ -67,12 +64,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  busy: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.pageGrey,
-  },
+  busy: { backgroundColor: BrandColors.pageGrey },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   frame: {
     flex: 1,

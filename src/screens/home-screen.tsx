@@ -1,9 +1,10 @@
 import { ImageBackground, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openRoute, startOver, useAppNavigation } from '../routes/navigation';
 import { cerrarSesion, SecureStore, SessionKey } from '../services/session-store';
+import { Busy } from '../widgets/busy';
 import { GreetingBand } from '../widgets/home/greeting-band';
 import { HomeMenuBar } from '../widgets/home/home-menu-bar';
 import { TitleBar } from '../widgets/title-bar';
@@ -47,11 +48,7 @@ export function HomeScreen() {
 
   // A store that cannot be read leaves the busy indicator.
   if (tutor.state !== 'ready') {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" accessibilityLabel="Cargando" testID="home-loading" />
-      </View>
-    );
+    return <Busy testID="home-loading" />;
   }
 
   return (
@@ -84,7 +81,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1 },
   rest: { flex: 1, overflow: 'hidden' },
   // Without a size of its own the browser draws the picture at its file's size, past the screen's edge.

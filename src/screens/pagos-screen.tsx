@@ -1,21 +1,16 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { AlumnosResponse } from '../models/response/alumnos-response';
 import { useAppNavigation } from '../routes/navigation';
 import { PagosServices } from '../services/pagos-services';
 import { getToken } from '../services/session-store';
+import { Busy } from '../widgets/busy';
 import { _Alumnos } from '../widgets/pagos/alumnos';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
 import { useLoad } from '../widgets/use-load';
 
-interface Hijos {
-  alumnos: AlumnosResponse[];
-  /** Sent with the photo requests; not read when there are no children. */
-  token: string;
-}
-
-async function loadHijos(): Promise<Hijos> {
+/** The children and the token that their photos are fetched with, which is not read without children. */
+async function loadHijos() {
   const alumnos = await new PagosServices().getAlumnos();
   return { alumnos, token: alumnos.length === 0 ? '' : await getToken() };
 }
@@ -32,9 +27,7 @@ export function PagosScreen() {
     <View style={styles.screen}>
       <TitleBar title="Pagos" onBack={() => navigation.goBack()} />
       {hijos.state !== 'ready' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel="Cargando alumnos" />
-        </View>
+        <Busy label="Cargando alumnos" />
       ) : (
         <FondoAlumnos>
           {hijos.value.alumnos.length > 0 ? (
@@ -50,6 +43,5 @@ export function PagosScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pages: { flex: 1, marginTop: 10 },
 });

@@ -87,6 +87,28 @@ export const directorioJson = (over: Record<string, unknown> = {}): Record<strin
   ...over,
 });
 
+/** The writes of a sign-in, in order. */
+export const SESSION_WRITES = [
+  'write remember',
+  'write tutor',
+  'write token',
+  'write cuenta',
+  'write nombre',
+  'write paterno',
+  'write materno',
+];
+
+/** What a sign-in with `loginJson()` leaves in the store. */
+export const storedSession = (remember: 'yes' | 'not') => ({
+  remember,
+  tutor: '15',
+  token: SAMPLE_TOKEN,
+  cuenta: 'T0015',
+  nombre: 'Ana',
+  paterno: 'Ortiz',
+  materno: 'López',
+});
+
 export const loginJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   tokenAccess: SAMPLE_TOKEN,
   tutor: '15',

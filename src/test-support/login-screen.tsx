@@ -20,17 +20,6 @@ export const SOCIAL_SETTINGS = Object.entries(SOCIAL)
   .map(([key, value]) => `${key}=${value}`)
   .join('\n');
 
-/** The writes of a sign-in, in order. */
-export const SESSION_WRITES = [
-  'write remember',
-  'write tutor',
-  'write token',
-  'write cuenta',
-  'write nombre',
-  'write paterno',
-  'write materno',
-];
-
 /** The login screen as the only route; the others are probes ("route:home"). */
 export function renderLogin() {
   return renderScreens({ login: LoginScreen }, [{ name: 'login' }]);
@@ -65,4 +54,12 @@ export const pressRecuperar = () => fireEvent.press(screen.getByTestId('recupera
 export function pickDefaultDate() {
   openPicker();
   fireEvent.press(screen.getByText('Aceptar'));
+}
+
+/** Opens the recovery form and fills it: the address and the picker's first date. */
+export async function fillRecovery() {
+  const navigation = await openRecovery();
+  fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
+  pickDefaultDate();
+  return navigation;
 }

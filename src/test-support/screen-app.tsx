@@ -86,6 +86,14 @@ export function leaveScreens(): void {
   for (const leave of [...leaving]) leave();
 }
 
+/** Presses and takes the screens off in the same turn: the answer comes after the screen has gone. */
+export function pressAndLeave(press: () => void): void {
+  act(() => {
+    press();
+    leaveScreens();
+  });
+}
+
 /**
  * The app's frame (shared state, theme, messages, the native stack) with the given screens and a probe
  * on every other route; `stack` is the route stack to start with, the last one shown. The shared state

@@ -5,7 +5,7 @@ import { secureStore as store } from '../../platform/secure-store.memory';
 import { scriptedBackend } from '../../test-support/backend';
 import { recordConsoleLog } from '../../test-support/console-log';
 import { loginJson } from '../../test-support/fixtures';
-import { leaveScreens, renderScreens, routeStack, settle } from '../../test-support/screen-app';
+import { pressAndLeave, renderScreens, routeStack, settle } from '../../test-support/screen-app';
 import { HomeScreen } from '../home-screen';
 
 const SESSION = {
@@ -125,10 +125,7 @@ describe('log-out', () => {
     store.reset(SESSION);
     renderHome();
     const button = await screen.findByRole('button', { name: 'Cerrar sesión' });
-    act(() => {
-      fireEvent.press(button);
-      leaveScreens();
-    });
+    pressAndLeave(() => fireEvent.press(button));
     await waitFor(() => expect(store.log).toHaveLength(7));
     await settle();
     expect(routeNames()).toEqual(['home']);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { secureStore as store } from '../../platform/secure-store.memory';
 import { LoginService } from '../../services/login-service';
 import { scriptedBackend } from '../../test-support/backend';
-import { loginJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
+import { loginJson, SESSION_WRITES, storedSession } from '../../test-support/fixtures';
 import { renderScreens, routeStack } from '../../test-support/screen-app';
 import { json, type ScriptedAnswer } from '../../test-support/scripted-server';
 import { Login2 } from '../login2-screen';
@@ -76,24 +76,8 @@ describe('Login2', () => {
       password: PASSWORD,
     });
     expect(server.requests[0].headers.authorization).toBeUndefined();
-    expect(store.log).toEqual([
-      'write remember',
-      'write tutor',
-      'write token',
-      'write cuenta',
-      'write nombre',
-      'write paterno',
-      'write materno',
-    ]);
-    expect(Object.fromEntries(store.entries)).toEqual({
-      remember: 'not',
-      tutor: '15',
-      token: SAMPLE_TOKEN,
-      cuenta: 'T0015',
-      nombre: 'Ana',
-      paterno: 'Ortiz',
-      materno: 'López',
-    });
+    expect(store.log).toEqual(SESSION_WRITES);
+    expect(Object.fromEntries(store.entries)).toEqual(storedSession('not'));
     expect(routeStack(navigationRef)).toEqual(['home']);
   });
 

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Pago } from '../../models/response/pago';
 import { usePagosProvider } from '../../provider/app-state';
 import { pushAndWait, useAppNavigation } from '../../routes/navigation';
 import { PagosServices } from '../../services/pagos-services';
+import { Busy } from '../busy';
 import { useExclusive } from '../use-exclusive';
 import { CardPagos } from './card-pagos';
 import { formatMoney } from './money';
@@ -33,11 +34,7 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
 
   // The shared list may still hold another child's documents while this child's are on their way.
   if (provider.owner !== idAlumno) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#424242" accessibilityLabel="Cargando pagos" />
-      </View>
-    );
+    return <Busy label="Cargando pagos" color="#424242" />;
   }
 
   return (

@@ -4,18 +4,17 @@ import { secureStore as store } from '../../../platform/secure-store.memory';
 import { launchedUrls } from '../../../platform/url-launcher.memory';
 import { scriptedBackend } from '../../../test-support/backend';
 import { recordConsoleLog } from '../../../test-support/console-log';
-import { loginJson, SAMPLE_TOKEN } from '../../../test-support/fixtures';
+import { loginJson, SESSION_WRITES, storedSession } from '../../../test-support/fixtures';
 import {
   bodyOf,
   PASSWORD,
   pressIngresar,
   renderLogin,
-  SESSION_WRITES,
   SOCIAL,
   SOCIAL_SETTINGS,
   typeLogin,
 } from '../../../test-support/login-screen';
-import { leaveScreens, settle } from '../../../test-support/screen-app';
+import { pressAndLeave, settle } from '../../../test-support/screen-app';
 import { EnvConfig } from '../../../util/env-config';
 
 const backend = scriptedBackend({ version: '3.1.4', settings: SOCIAL_SETTINGS });
@@ -144,7 +143,7 @@ describe('login results', () => {
   it.each([
     ['ticked', true, 'yes'],
     ['clear', false, 'not'],
-  ])(
+  ] as const)(
     'a session with the box %s is stored in order, then home replaces login',
     async (_n, tick, stored) => {
       backend.on('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
@@ -155,15 +154,7 @@ describe('login results', () => {
       pressIngresar();
       await screen.findByText('route:home');
       expect(store.log).toEqual(SESSION_WRITES);
-      expect(Object.fromEntries(store.entries)).toEqual({
-        remember: stored,
-        tutor: '15',
-        token: SAMPLE_TOKEN,
-        cuenta: 'T0015',
-        nombre: 'Ana',
-        paterno: 'Ortiz',
-        materno: 'López',
-      });
+      expect(Object.fromEntries(store.entries)).toEqual(storedSession(stored));
       expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
       const request = backend.requestsTo('POST /login')[0];
       expect(request.headers.appversion).toBe('3.1.4');
@@ -237,10 +228,7 @@ describe('login results', () => {
     const nav = renderLogin();
     await settle();
     typeLogin('ana@example.mx', PASSWORD);
-    act(() => {
-      pressIngresar();
-      leaveScreens();
-    });
+    pressAndLeave(pressIngresar);
     await waitFor(() => expect(backend.requestsTo('POST /login')).toHaveLength(1));
     await settle();
     await settle();

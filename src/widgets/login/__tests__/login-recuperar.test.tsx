@@ -6,12 +6,13 @@ import { recordConsoleLog } from '../../../test-support/console-log';
 import {
   bodyOf,
   dateField,
+  fillRecovery,
   openPicker,
   openRecovery,
   pickDefaultDate,
   pressRecuperar,
 } from '../../../test-support/login-screen';
-import { leaveScreens, settle } from '../../../test-support/screen-app';
+import { pressAndLeave, settle } from '../../../test-support/screen-app';
 
 const backend = scriptedBackend({ version: '3.1.4' });
 const logged = recordConsoleLog();
@@ -137,9 +138,7 @@ describe('recovery form', () => {
 
   it('result 1 moves to the reset form, which shows the address that was sent', async () => {
     backend.on('POST /login/recuperar', { status: 200, body: '1', contentType: 'text/plain' });
-    await openRecovery();
-    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
-    pickDefaultDate();
+    await fillRecovery();
     pressRecuperar();
     expect(await screen.findByText('Actualizar contraseña')).toBeTruthy();
     expect(screen.getByTestId('restaurar-correo')).toHaveTextContent('ana@example.mx');
@@ -154,9 +153,7 @@ describe('recovery form', () => {
     ['a failure', () => backend.refuseAll()],
   ])('result %s shows "Datos incorrectos" and stays', async (_name, arrange) => {
     await arrange();
-    await openRecovery();
-    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
-    pickDefaultDate();
+    await fillRecovery();
     pressRecuperar();
     expect(await screen.findByText('Datos incorrectos')).toBeTruthy();
     expect(screen.getByText('Recuperar contraseña')).toBeTruthy();
@@ -167,9 +164,7 @@ describe('recovery form', () => {
 
   it('after "REGRESAR" a date must be picked again', async () => {
     backend.on('POST /login/recuperar', { status: 200, body: '0' });
-    await openRecovery();
-    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
-    pickDefaultDate();
+    await fillRecovery();
     fireEvent.press(screen.getByRole('button', { name: 'Regresar al inicio de sesión' }));
     fireEvent.press(screen.getByRole('link', { name: 'Olvidé la contraseña' }));
     pressRecuperar();
@@ -186,9 +181,7 @@ describe('recovery form', () => {
 
   it('two quick presses send one request', async () => {
     backend.on('POST /login/recuperar', { status: 200, body: '0' });
-    await openRecovery();
-    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
-    pickDefaultDate();
+    await fillRecovery();
     act(() => {
       pressRecuperar();
       pressRecuperar();
@@ -199,13 +192,8 @@ describe('recovery form', () => {
 
   it('shows nothing when the answer arrives after the form left', async () => {
     backend.on('POST /login/recuperar', { status: 200, body: '0' });
-    await openRecovery();
-    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
-    pickDefaultDate();
-    act(() => {
-      pressRecuperar();
-      leaveScreens();
-    });
+    await fillRecovery();
+    pressAndLeave(pressRecuperar);
     await waitFor(() => expect(backend.requestsTo('POST /login/recuperar')).toHaveLength(1));
     await settle();
     await settle();

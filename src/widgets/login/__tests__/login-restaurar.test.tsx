@@ -3,17 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { secureStore as store } from '../../../platform/secure-store.memory';
 import { scriptedBackend } from '../../../test-support/backend';
 import { recordConsoleLog } from '../../../test-support/console-log';
-import { loginJson, SAMPLE_TOKEN } from '../../../test-support/fixtures';
+import { loginJson, SAMPLE_TOKEN, SESSION_WRITES } from '../../../test-support/fixtures';
 import {
   bodyOf,
   dateField,
+  fillRecovery,
   NEW_PASSWORD,
-  openRecovery,
-  pickDefaultDate,
   pressRecuperar,
   renderLogin,
 } from '../../../test-support/login-screen';
-import { leaveScreens, settle } from '../../../test-support/screen-app';
+import { pressAndLeave, settle } from '../../../test-support/screen-app';
 
 const backend = scriptedBackend({ version: '3.1.4' });
 recordConsoleLog();
@@ -21,9 +20,7 @@ recordConsoleLog();
 describe('reset form', () => {
   async function reachReset() {
     backend.on('POST /login/recuperar', { status: 200, body: '1' });
-    const navigation = await openRecovery();
-    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
-    pickDefaultDate();
+    const navigation = await fillRecovery();
     pressRecuperar();
     await screen.findByText('Actualizar contraseña');
     return navigation;
@@ -56,16 +53,7 @@ describe('reset form', () => {
       confirm_password: NEW_PASSWORD,
       codigo: '123456',
     });
-    expect(store.log).toEqual([
-      'write correo',
-      'write remember',
-      'write tutor',
-      'write token',
-      'write cuenta',
-      'write nombre',
-      'write paterno',
-      'write materno',
-    ]);
+    expect(store.log).toEqual(['write correo', ...SESSION_WRITES]);
     expect(store.entries.get('remember')).toBe('not');
     expect(store.entries.get('correo')).toBe('ana@example.mx');
     expect(store.entries.get('token')).toBe(SAMPLE_TOKEN);
@@ -123,10 +111,7 @@ describe('reset form', () => {
     backend.on('POST /login/restaurar', { status: 200, body: JSON.stringify(loginJson()) });
     const nav = await reachReset();
     fill('123456', NEW_PASSWORD, NEW_PASSWORD);
-    act(() => {
-      pressActualizar();
-      leaveScreens();
-    });
+    pressAndLeave(pressActualizar);
     await waitFor(() => expect(store.log).toHaveLength(8));
     await settle();
     expect(store.entries.get('token')).toBe(SAMPLE_TOKEN);
