@@ -23,7 +23,11 @@ export class PagosServices {
     return this.list('/pagos-alumnos/pagos-alumno', { AlumnoId: idAlumno }, PagoList.parse);
   }
 
-  /** Reports the documents of an online payment; the answer's number, 0 when it was not accepted. */
+  /**
+   * Reports the documents of an online payment; the answer's number, 0 when it was not accepted. The
+   * payment screen reports through `pagosAplicarReportado` instead: a 0 here cannot tell a refused report
+   * from an accepted one with another 2xx status.
+   */
   async pagosAplicar(idAlumno: number, pagos: string[]): Promise<number> {
     const report = await this.reportPagos(idAlumno, pagos);
     if (!report.accepted || report.status !== 200) return 0;
