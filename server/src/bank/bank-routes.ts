@@ -81,7 +81,11 @@ function cardForm(cargo: Cargo, error?: string): Reply {
   });
 }
 
-export function bankRoutes(): Record<string, Handler> {
+/**
+ * returnUrl: where a finished payment sends the tutor, as a bank's merchant settings say; by default the
+ * bank's own return page.
+ */
+export function bankRoutes({ returnUrl }: { returnUrl?: string } = {}): Record<string, Handler> {
   const showForm: Handler = (ctx) => {
     const cargo = readCargo(ctx.query);
     return cargo ? cardForm(cargo) : invalidRequest();
@@ -105,11 +109,14 @@ export function bankRoutes(): Record<string, Handler> {
       autorizacion: String(randomInt(0, 1_000_000)).padStart(6, '0'),
       importe: cargo.importe,
     });
-    // Relative, so the browser stays on the host name it reached the bank by.
-    return {
-      status: 303,
-      headers: { Location: `${RETURN_PATH}?${query}`, 'Cache-Control': 'no-store' },
-    };
+    let location = `${RETURN_PATH}?${query}`;
+    if (returnUrl !== undefined) {
+      const target = new URL(returnUrl);
+      for (const [key, value] of query) target.searchParams.append(key, value);
+      location = target.href;
+    }
+    // By default relative, so the browser stays on the host name it reached the bank by.
+    return { status: 303, headers: { Location: location, 'Cache-Control': 'no-store' } };
   };
 
   const returnPage: Handler = (ctx) => {
