@@ -119,6 +119,16 @@ describe('the bank return address (ZOR_BANK_RETURN_URL)', () => {
         expectTarget(location, server.bankUrl);
         assert.equal(location.searchParams.get('referencia'), 'ZOR1234567890');
         assert.equal(location.searchParams.get('resultado'), 'aprobado');
+        // The card form's policy lets its answer redirect there.
+        const form = await request(
+          server.bankUrl,
+          'GET',
+          '/Estandar/pago?referencia=ZOR1234567890&importe=300.30',
+        );
+        const formAction = /form-action ([^;]+)/.exec(
+          String(form.headers['content-security-policy']),
+        )?.[1];
+        assert.equal(formAction, returnUrl === undefined ? "'self'" : `'self' ${location.origin}`);
       } finally {
         await server.stop();
       }

@@ -35,13 +35,13 @@ function invalidRequest(): Reply {
   });
 }
 
-function cardForm(cargo: Cargo, error?: string): Reply {
+function cardForm(cargo: Cargo, formAction: string, error?: string): Reply {
   return page({
     status: error ? 422 : 200,
     title: 'Pago con tarjeta',
     subtitle: SUBTITLE,
     bank: true,
-    formAction: "'self'",
+    formAction,
     content: markup`<section>
         <h2>Resumen del cargo</h2>
         <dl>
@@ -86,9 +86,11 @@ function cardForm(cargo: Cargo, error?: string): Reply {
  * bank's own return page.
  */
 export function bankRoutes({ returnUrl }: { returnUrl?: string } = {}): Record<string, Handler> {
+  // A form's policy also covers where its answer redirects: the return page's origin must be allowed.
+  const formAction = returnUrl === undefined ? "'self'" : `'self' ${new URL(returnUrl).origin}`;
   const showForm: Handler = (ctx) => {
     const cargo = readCargo(ctx.query);
-    return cargo ? cardForm(cargo) : invalidRequest();
+    return cargo ? cardForm(cargo, formAction) : invalidRequest();
   };
 
   const pay: Handler = (ctx) => {
@@ -101,8 +103,9 @@ export function bankRoutes({ returnUrl }: { returnUrl?: string } = {}): Record<s
     // The simulator keeps no card data: it only checks the shape and lets the payment through.
     const digits = (form.get('tarjeta') ?? '').replace(/[\s-]/g, '');
     if (!/^\d{16}$/.test(digits))
-      return cardForm(cargo, 'El número de tarjeta debe tener 16 dígitos.');
-    if (!/^\d{3,4}$/.test(form.get('cvv') ?? '')) return cardForm(cargo, 'El CVV no es válido.');
+      return cardForm(cargo, formAction, 'El número de tarjeta debe tener 16 dígitos.');
+    if (!/^\d{3,4}$/.test(form.get('cvv') ?? ''))
+      return cardForm(cargo, formAction, 'El CVV no es válido.');
     const query = new URLSearchParams({
       referencia: cargo.referencia,
       resultado: 'aprobado',
