@@ -230,3 +230,70 @@ flow("a document's receipt is fetched and handed to the browser's print", async 
   assert.equal(await checked(septiembre), false);
   assert.deepEqual(app.pageErrors, []);
 });
+
+/** Whether the child's card is the one in view (the pages are side by side). */
+const onChild = (page: Page, id: number) =>
+  page.waitForFunction((testId) => {
+    const box = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+    return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
+  }, `student-card-${id}`);
+
+flow(
+  'on a wide screen the children change with the buttons, the arrow keys and a mouse drag',
+  async (app) => {
+    const { page } = app;
+    await app.openApp();
+    await app.loginAs(1);
+    await openPagos(page);
+    const septiembre = card(page, 'SEPTIEMBRE');
+    await septiembre.waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Alumno anterior' }).count(), 0);
+
+    await page.getByRole('button', { name: 'Alumno siguiente' }).click();
+    await onChild(page, 102);
+    await card(page, 'ESTANCIA ENERO').waitFor();
+    await page.getByRole('button', { name: 'Alumno anterior' }).click();
+    await onChild(page, 101);
+    await septiembre.waitFor();
+
+    const pages = page.getByTestId('alumnos-pages');
+    await pages.focus();
+    for (const [key, child] of [
+      ['ArrowRight', 102],
+      ['ArrowLeft', 101],
+      ['End', 103],
+      ['Home', 101],
+    ] as const) {
+      await page.keyboard.press(key);
+      await onChild(page, child);
+    }
+    await septiembre.waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Alumno siguiente' }).count(), 1);
+
+    // A drag across a card moves to the next child and does not select the card.
+    const box = await septiembre.boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
+    await page.mouse.up();
+    await onChild(page, 102);
+    await card(page, 'ESTANCIA ENERO').waitFor();
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.9, y, { steps: 10 });
+    await page.mouse.up();
+    await onChild(page, 101);
+    await septiembre.waitFor();
+    assert.equal(await checked(septiembre), false);
+    assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
+    // A plain click still selects.
+    await septiembre.click();
+    await page.getByText('PAGAR AHORA', { exact: true }).waitFor();
+    await app.screenshot('wide screen with the previous and next buttons');
+    assert.deepEqual(app.pageErrors, []);
+  },
+  { viewport: { width: 1280, height: 800 } },
+);
