@@ -30,6 +30,8 @@ export interface RunningServers {
   apiUrl: string;
   bankUrl: string;
   db: Db;
+  /** Resolves once every request logged so far is in the log file. */
+  flushLogs(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -130,6 +132,9 @@ export async function startServers(
     apiUrl: `http://${urlHost(config.host)}:${apiPort}`,
     bankUrl,
     db,
+    async flushLogs() {
+      await Promise.all(logs.map((log) => log.flush()));
+    },
     async close() {
       await Promise.all([closeServer(apiServer), closeServer(bankServer)]);
       for (const log of logs) log.close();

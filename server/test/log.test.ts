@@ -60,11 +60,13 @@ describe('request log', () => {
     );
   });
 
-  it('writes the same lines to the log file', () => {
+  it('writes the same lines to the log file', async () => {
+    await server.flushLogs();
     assert.deepEqual(fileLines(), server.logLines);
   });
 
-  it('holds no token, password or recovery code', () => {
+  it('holds no token, password or recovery code', async () => {
+    await server.flushLogs();
     assert.equal(secrets.length, 4);
     for (const line of [...server.logLines, ...fileLines()]) {
       for (const secret of secrets) assert.ok(secret !== '' && !line.includes(secret));
