@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -138,4 +139,38 @@ export async function pdfText(bytes: Uint8Array): Promise<string[]> {
   }
   await doc.destroy();
   return pages;
+}
+
+export interface RawAnswer {
+  /** The status of the answer, or undefined when the server closed (or kept silent) without one. */
+  status: number | undefined;
+  text: string;
+}
+
+/**
+ * Writes bytes as they are on a fresh connection and reads until the answer's head is in, the server
+ * closes, or timeoutMs passes; then the connection is dropped. The writing side stays open: a server
+ * may drop a request whose client half-closed before the answer.
+ */
+export function rawRequest(baseUrl: string, bytes: string | Buffer, timeoutMs = 3000) {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise<RawAnswer>((resolve) => {
+    const socket = net.connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    const text = () => Buffer.concat(chunks).toString('latin1');
+    const done = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      const status = /^HTTP\/1\.[01] (\d{3})/.exec(text())?.[1];
+      resolve({ status: status === undefined ? undefined : Number(status), text: text() });
+    };
+    const timer = setTimeout(done, timeoutMs);
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      if (text().includes('\r\n\r\n')) done();
+    });
+    socket.on('error', done);
+    socket.on('close', done);
+    socket.write(bytes);
+  });
 }

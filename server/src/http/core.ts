@@ -177,24 +177,38 @@ function send(res: ServerResponse, reply: Reply, extra: Record<string, string>):
   res.end(body);
 }
 
+/**
+ * The path and query of a request target, in origin form ("/a?b") or absolute form ("http://h/a?b");
+ * undefined for anything else, which a client can send at will and must get a 400 for.
+ */
+export function parseTarget(target: string): { path: string; query: URLSearchParams } | undefined {
+  let url: URL;
+  try {
+    // Joined as text rather than resolved, so that "//host/x" stays a path and names no host.
+    if (target.startsWith('/')) url = new URL(`http://localhost${target}`);
+    else if (/^https?:\/\//i.test(target)) url = new URL(target);
+    else return undefined;
+  } catch {
+    return undefined;
+  }
+  return { path: url.pathname, query: url.searchParams };
+}
+
 export function createListener(options: ListenerOptions): RequestListener {
   const errorReply = options.errorReply ?? ((status, message) => json(status, { error: message }));
   return (req, res) => {
     const started = process.hrtime.bigint();
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const extra = options.commonHeaders?.(req) ?? {};
-    res.on('finish', () => {
-      options.log.request({
-        method: req.method ?? 'GET',
-        path: url.pathname,
-        status: res.statusCode,
-        ms: Math.round(Number(process.hrtime.bigint() - started) / 1e5) / 10,
-      });
-    });
+    const target = parseTarget(req.url ?? '');
+    let extra: Record<string, string> = {};
     const handle = async (): Promise<Reply> => {
+      extra = options.commonHeaders?.(req) ?? {};
       const early = options.intercept?.(req);
       if (early) return early;
-      const methods = options.routes[url.pathname];
+      if (!target) {
+        req.resume();
+        return errorReply(400, 'Solicitud no válida');
+      }
+      const methods = options.routes[target.path];
       const method = effectiveMethod(req);
       const handler = methods?.[method];
       if (!methods) {
@@ -209,12 +223,20 @@ export function createListener(options: ListenerOptions): RequestListener {
       const body = await readBody(req);
       return handler({
         method,
-        path: url.pathname,
-        query: url.searchParams,
+        path: target.path,
+        query: target.query,
         headers: req.headers,
         body,
       });
     };
+    // Logged before the answer leaves, so that whoever has the answer also finds its line.
+    const logged = (status: number) =>
+      options.log.request({
+        method: req.method ?? 'GET',
+        path: target?.path ?? '-',
+        status,
+        ms: Math.round(Number(process.hrtime.bigint() - started) / 1e5) / 10,
+      });
     handle()
       .catch((error: unknown) => {
         if (error instanceof HttpError)
@@ -224,7 +246,10 @@ export function createListener(options: ListenerOptions): RequestListener {
         );
         return errorReply(500, 'Error interno');
       })
-      .then((reply) => send(res, reply, extra))
+      .then((reply) => {
+        logged(reply.status);
+        send(res, reply, extra);
+      })
       .catch(() => res.destroy());
   };
 }
