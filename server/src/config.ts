@@ -18,6 +18,26 @@ export interface ServerConfig {
   demoPassword: string | undefined;
   logFile: string | undefined;
   recoveryCodeTtlSeconds: number;
+  limits: LimitSettings;
+}
+
+/**
+ * Budgets against guessing and floods. The defaults leave room for a family that mistypes a password a
+ * few times, and for a school's network where many phones share one address.
+ */
+export interface LimitSettings {
+  /** Wrong logins an account, and a client address, may make in one window; then both read as wrong. */
+  loginWindowSeconds: number;
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  /** Recovery budgets, over one window: the account's recovery locks until the window ends. */
+  recoveryWindowSeconds: number;
+  recoveryAttemptsPerAccount: number;
+  recoveryAttemptsPerAddress: number;
+  recoveryCodesPerAccount: number;
+  recoveryGuessesPerAccount: number;
+  /** Password hashes computed at once: the rest of the thread pool stays for token checks. */
+  hashConcurrency: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +66,16 @@ function readSeconds(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
     throw new ConfigError(`${name} must be a whole number of seconds above 0, got "${raw}"`);
   }
   return seconds;
+}
+
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count <= 0) {
+    throw new ConfigError(`${name} must be a whole number above 0, got "${raw}"`);
+  }
+  return count;
 }
 
 function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -84,5 +114,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword,
     logFile: optional(env, 'ZOR_LOG_FILE'),
     recoveryCodeTtlSeconds: readSeconds(env, 'ZOR_RECOVERY_CODE_TTL', 15 * 60),
+    limits: {
+      loginWindowSeconds: readSeconds(env, 'ZOR_LOGIN_WINDOW', 15 * 60),
+      loginFailuresPerAccount: readCount(env, 'ZOR_LOGIN_FAILURES_PER_ACCOUNT', 10),
+      loginFailuresPerAddress: readCount(env, 'ZOR_LOGIN_FAILURES_PER_ADDRESS', 100),
+      recoveryWindowSeconds: readSeconds(env, 'ZOR_RECOVERY_WINDOW', 60 * 60),
+      recoveryAttemptsPerAccount: readCount(env, 'ZOR_RECOVERY_ATTEMPTS_PER_ACCOUNT', 10),
+      recoveryAttemptsPerAddress: readCount(env, 'ZOR_RECOVERY_ATTEMPTS_PER_ADDRESS', 50),
+      recoveryCodesPerAccount: readCount(env, 'ZOR_RECOVERY_CODES_PER_ACCOUNT', 5),
+      recoveryGuessesPerAccount: readCount(env, 'ZOR_RECOVERY_GUESSES_PER_ACCOUNT', 10),
+      hashConcurrency: readCount(env, 'ZOR_HASH_CONCURRENCY', 2),
+    },
   };
 }

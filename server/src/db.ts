@@ -13,6 +13,8 @@ CREATE TABLE IF NOT EXISTS tutores (
   materno TEXT NOT NULL,
   fecha_nacimiento TEXT NOT NULL,
   password_hash TEXT NOT NULL,
+  -- Moves on at every password change; tokens carry the version they were issued under.
+  password_version INTEGER NOT NULL DEFAULT 0,
   activo INTEGER NOT NULL DEFAULT 1
 );
 
@@ -134,12 +136,21 @@ CREATE TABLE IF NOT EXISTS pagos_en_linea (
 );
 `;
 
+/** Brings a database made by an earlier version of the server up to the schema above. */
+function migrate(db: Db): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck();
+  if (!(columns.all('tutores') as string[]).includes('password_version')) {
+    db.exec('ALTER TABLE tutores ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0');
+  }
+}
+
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   // WAL lets the browser tests read the outbox while the server writes.
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 

@@ -17,7 +17,8 @@ import { createListener, routeTable } from './http/core.ts';
 import { createCors } from './http/cors.ts';
 import { createRequestLog, type LogSink, type RequestLog } from './http/log.ts';
 import { errorPage } from './pages/pago-movil.ts';
-import { hashPassword } from './passwords.ts';
+import { createLimits } from './limits/limits.ts';
+import { createPasswordChecks, hashPassword } from './passwords.ts';
 import { academicoRoutes } from './routes/academico.ts';
 import { directorioRoutes } from './routes/directorio.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -100,6 +101,8 @@ export async function startServers(
   const app: ApiContext = {
     store: new SchoolStore(db),
     tokens: createTokenIssuer(secret, config.tokenTtlSeconds),
+    passwords: createPasswordChecks(config.limits.hashConcurrency),
+    limits: createLimits(config.limits),
     minAppVersion: config.minAppVersion,
     recoveryCodeTtlSeconds: config.recoveryCodeTtlSeconds,
     recoveryCodeKey: createHmac('sha256', secret).update('zor recovery codes').digest(),

@@ -9,6 +9,7 @@ export interface TutorRow {
   materno: string;
   fecha_nacimiento: string;
   password_hash: string;
+  password_version: number;
   activo: number;
 }
 
@@ -115,7 +116,7 @@ export class SchoolStore {
       ),
       tutorById: db.prepare<[number], TutorRow>('SELECT * FROM tutores WHERE id = ?'),
       setPassword: db.prepare<[string, number]>(
-        'UPDATE tutores SET password_hash = ? WHERE id = ?',
+        'UPDATE tutores SET password_hash = ?, password_version = password_version + 1 WHERE id = ?',
       ),
       alumnosOf: db.prepare<[number], AlumnoRow>(
         `${ALUMNO_SELECT} WHERE a.tutor_id = ? ORDER BY a.id`,

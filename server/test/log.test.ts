@@ -24,7 +24,7 @@ describe('request log', () => {
     db.close();
     const code = /\b(\d{6})\b/.exec(body)?.[1] ?? '';
     secrets.push(code);
-    await server.request('POST', '/login/restaurar', {
+    const reset = await server.request('POST', '/login/restaurar', {
       body: {
         username: TUTOR_1,
         password: 'clave-nueva-1',
@@ -33,8 +33,11 @@ describe('request log', () => {
       },
     });
     secrets.push('clave-nueva-1');
+    // The reset ended the earlier session; its answer holds the new one.
+    const renewed = reset.json<{ tokenAccess: string }>().tokenAccess;
+    secrets.push(renewed);
     await server.request('GET', '/pagos-alumnos/pagos-alumno', {
-      token,
+      token: renewed,
       rawBody: `{"AlumnoId": ${DEMO_PASSWORD}`,
       headers: { 'Content-Type': 'application/json' },
     });
@@ -67,7 +70,7 @@ describe('request log', () => {
 
   it('holds no token, password or recovery code', async () => {
     await server.flushLogs();
-    assert.equal(secrets.length, 4);
+    assert.equal(secrets.length, 5);
     for (const line of [...server.logLines, ...fileLines()]) {
       for (const secret of secrets) assert.ok(secret !== '' && !line.includes(secret));
     }

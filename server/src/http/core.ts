@@ -4,6 +4,7 @@ import type {
   RequestListener,
   ServerResponse,
 } from 'node:http';
+import { clientKey } from '../limits/client-address.ts';
 import type { RequestLog } from './log.ts';
 
 export interface Reply {
@@ -19,6 +20,8 @@ export interface RequestContext {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The client's address as the limits count it (see clientKey). */
+  address: string;
 }
 
 export type Handler = (ctx: RequestContext) => Promise<Reply> | Reply;
@@ -227,6 +230,7 @@ export function createListener(options: ListenerOptions): RequestListener {
         query: target.query,
         headers: req.headers,
         body,
+        address: clientKey(req.socket.remoteAddress),
       });
     };
     // Logged before the answer leaves, so that whoever has the answer also finds its line.
