@@ -10,6 +10,7 @@ export interface ApiContext {
   limits: Limits;
   minAppVersion: string;
   recoveryCodeTtlSeconds: number;
+  paymentReferenceTtlSeconds: number;
   /** Key of the recovery codes' hashes, so that the database alone does not give the codes away. */
   recoveryCodeKey: Buffer;
   /** Public base address of the bank's payment pages. */

@@ -18,6 +18,8 @@ export interface ServerConfig {
   demoPassword: string | undefined;
   logFile: string | undefined;
   recoveryCodeTtlSeconds: number;
+  /** How long a payment page's reference can be charged and reported. */
+  paymentReferenceTtlSeconds: number;
   limits: LimitSettings;
 }
 
@@ -114,6 +116,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword,
     logFile: optional(env, 'ZOR_LOG_FILE'),
     recoveryCodeTtlSeconds: readSeconds(env, 'ZOR_RECOVERY_CODE_TTL', 15 * 60),
+    paymentReferenceTtlSeconds: readSeconds(env, 'ZOR_PAYMENT_REFERENCE_TTL', 2 * 60 * 60),
     limits: {
       loginWindowSeconds: readSeconds(env, 'ZOR_LOGIN_WINDOW', 15 * 60),
       loginFailuresPerAccount: readCount(env, 'ZOR_LOGIN_FAILURES_PER_ACCOUNT', 10),

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ApiContext } from './api-context.ts';
+import { nowSeconds, type ApiContext } from './api-context.ts';
 import { bankRoutes } from './bank/bank-routes.ts';
 import type { ServerConfig } from './config.ts';
 import {
@@ -87,9 +87,20 @@ export async function startServers(
     return log;
   };
 
+  const store = new SchoolStore(db);
+  const ttl = config.paymentReferenceTtlSeconds;
   const bankServer = http.createServer(
     createListener({
-      routes: routeTable(bankRoutes()),
+      // The simulator stands for the bank, which knows each reference the school registered with it.
+      routes: routeTable(
+        bankRoutes({
+          cargo: (referencia) => {
+            const row = store.pagoEnLinea(referencia, nowSeconds(), ttl);
+            return row && { importe: row.importe, pagado: row.paid_at !== null };
+          },
+          cobrar: (referencia) => store.chargePagoEnLinea(referencia, nowSeconds()),
+        }),
+      ),
       log: makeLog('bank'),
       errorReply: (status) => errorPage(status, 'Página no disponible.'),
     }),
@@ -99,12 +110,13 @@ export async function startServers(
   const bankUrl = config.bankUrl ?? `http://${urlHost(config.host)}:${bankPort}`;
 
   const app: ApiContext = {
-    store: new SchoolStore(db),
+    store,
     tokens: createTokenIssuer(secret, config.tokenTtlSeconds),
     passwords: createPasswordChecks(config.limits.hashConcurrency),
     limits: createLimits(config.limits),
     minAppVersion: config.minAppVersion,
     recoveryCodeTtlSeconds: config.recoveryCodeTtlSeconds,
+    paymentReferenceTtlSeconds: ttl,
     recoveryCodeKey: createHmac('sha256', secret).update('zor recovery codes').digest(),
     bankUrl,
   };
