@@ -21,6 +21,17 @@ export interface ServerConfig {
   /** How long a payment page's reference can be charged and reported. */
   paymentReferenceTtlSeconds: number;
   limits: LimitSettings;
+  connections: ConnectionSettings;
+}
+
+/** Each of the two servers (the API and the bank) has these. */
+export interface ConnectionSettings {
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Time to send the request line and headers, from the connection or the previous answer on. */
+  headersTimeoutSeconds: number;
+  /** Time to send the whole request, body included: bodies here are a few hundred bytes. */
+  requestTimeoutSeconds: number;
 }
 
 /**
@@ -127,6 +138,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       recoveryCodesPerAccount: readCount(env, 'ZOR_RECOVERY_CODES_PER_ACCOUNT', 5),
       recoveryGuessesPerAccount: readCount(env, 'ZOR_RECOVERY_GUESSES_PER_ACCOUNT', 10),
       hashConcurrency: readCount(env, 'ZOR_HASH_CONCURRENCY', 2),
+    },
+    connections: {
+      maxConnections: readCount(env, 'ZOR_MAX_CONNECTIONS', 450),
+      maxConnectionsPerAddress: readCount(env, 'ZOR_MAX_CONNECTIONS_PER_ADDRESS', 128),
+      headersTimeoutSeconds: readSeconds(env, 'ZOR_HEADERS_TIMEOUT', 20),
+      requestTimeoutSeconds: readSeconds(env, 'ZOR_REQUEST_TIMEOUT', 60),
     },
   };
 }

@@ -14,6 +14,7 @@ import {
 } from './data-dir.ts';
 import { openDatabase, type Db } from './db.ts';
 import { createListener, routeTable } from './http/core.ts';
+import { createHttpServer } from './http/connections.ts';
 import { createCors } from './http/cors.ts';
 import { createRequestLog, type LogSink, type RequestLog } from './http/log.ts';
 import { errorPage } from './pages/pago-movil.ts';
@@ -89,7 +90,7 @@ export async function startServers(
 
   const store = new SchoolStore(db);
   const ttl = config.paymentReferenceTtlSeconds;
-  const bankServer = http.createServer(
+  const bankServer = createHttpServer(
     createListener({
       // The simulator stands for the bank, which knows each reference the school registered with it.
       routes: routeTable(
@@ -104,6 +105,7 @@ export async function startServers(
       log: makeLog('bank'),
       errorReply: (status) => errorPage(status, 'Página no disponible.'),
     }),
+    config.connections,
   );
   const bankPort = await listen(bankServer, config.bankPort, config.host);
   // The school's payment page links to the bank's actual address.
@@ -121,7 +123,7 @@ export async function startServers(
     bankUrl,
   };
   const cors = createCors(config.corsOrigins);
-  const apiServer = http.createServer(
+  const apiServer = createHttpServer(
     createListener({
       routes: routeTable(
         loginRoutes(app),
@@ -133,6 +135,7 @@ export async function startServers(
       commonHeaders: cors.headers,
       intercept: cors.preflight,
     }),
+    config.connections,
   );
   let apiPort: number;
   try {
