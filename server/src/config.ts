@@ -17,6 +17,9 @@ export interface ServerConfig {
   /** Unset: a random password made at the first seed. */
   demoPassword: string | undefined;
   logFile: string | undefined;
+  /** Size at which the log file is renamed and a new one begun, and how many old ones are kept. */
+  logMaxBytes: number;
+  logFilesKept: number;
   recoveryCodeTtlSeconds: number;
   /** How long a payment page's reference can be charged and reported. */
   paymentReferenceTtlSeconds: number;
@@ -126,6 +129,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenTtlSeconds: readSeconds(env, 'ZOR_TOKEN_TTL', 12 * 60 * 60),
     demoPassword,
     logFile: optional(env, 'ZOR_LOG_FILE'),
+    logMaxBytes: readCount(env, 'ZOR_LOG_MAX_BYTES', 10 * 1024 * 1024),
+    logFilesKept: readCount(env, 'ZOR_LOG_FILES', 5),
     recoveryCodeTtlSeconds: readSeconds(env, 'ZOR_RECOVERY_CODE_TTL', 15 * 60),
     paymentReferenceTtlSeconds: readSeconds(env, 'ZOR_PAYMENT_REFERENCE_TTL', 2 * 60 * 60),
     limits: {

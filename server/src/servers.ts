@@ -16,7 +16,7 @@ import { openDatabase, type Db } from './db.ts';
 import { createListener, routeTable } from './http/core.ts';
 import { createHttpServer } from './http/connections.ts';
 import { createCors } from './http/cors.ts';
-import { createRequestLog, type LogSink, type RequestLog } from './http/log.ts';
+import { createRequestLog, fileOutput, sinkOutput, type LogSink } from './http/log.ts';
 import { errorPage } from './pages/pago-movil.ts';
 import { createLimits } from './limits/limits.ts';
 import { createPasswordChecks, hashPassword } from './passwords.ts';
@@ -81,12 +81,11 @@ export async function startServers(
 ): Promise<RunningServers> {
   const db = await openSchoolDatabase(config);
   const secret = config.jwtSecret ?? loadOrCreateJwtSecret(config.dataDir);
-  const logs: RequestLog[] = [];
-  const makeLog = (name: string) => {
-    const log = createRequestLog(name, { file: config.logFile, sink: options.logSink });
-    logs.push(log);
-    return log;
-  };
+  // One place for every line: the log file when there is one, else the given sink or stdout.
+  const output = config.logFile
+    ? fileOutput(config.logFile, { maxBytes: config.logMaxBytes, keep: config.logFilesKept })
+    : sinkOutput(options.logSink ?? ((line) => process.stdout.write(`${line}\n`)));
+  const makeLog = (name: string) => createRequestLog(name, output);
 
   const store = new SchoolStore(db);
   const ttl = config.paymentReferenceTtlSeconds;
@@ -150,12 +149,10 @@ export async function startServers(
     apiUrl: `http://${urlHost(config.host)}:${apiPort}`,
     bankUrl,
     db,
-    async flushLogs() {
-      await Promise.all(logs.map((log) => log.flush()));
-    },
+    flushLogs: () => output.flush(),
     async close() {
       await Promise.all([closeServer(apiServer), closeServer(bankServer)]);
-      for (const log of logs) log.close();
+      output.close();
       db.close();
     },
   };

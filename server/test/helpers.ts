@@ -17,8 +17,8 @@ export const TUTOR_2 = 'jorge.nunez@example.com';
 
 export interface TestServer extends RunningServers {
   dataDir: string;
+  /** The log's lines, unless a log file takes them. */
   logLines: string[];
-  logFile: string;
   request(method: string, urlPath: string, options?: RequestOptions): Promise<TestResponse>;
   login(username?: string, password?: string): Promise<string>;
   /** A fresh connection to the server's database file, for what the API does not show. */
@@ -94,7 +94,6 @@ export async function startTestServer(
   env: Record<string, string> = {},
   dataDir: string = makeDataDir(),
 ): Promise<TestServer> {
-  const logFile = path.join(dataDir, 'requests.log');
   const config = readConfig({
     ZOR_DATA_DIR: dataDir,
     ZOR_API_PORT: '0',
@@ -103,7 +102,6 @@ export async function startTestServer(
     ZOR_DEMO_PASSWORD: DEMO_PASSWORD,
     ZOR_JWT_SECRET: JWT_SECRET,
     ZOR_CORS_ORIGINS: APP_ORIGIN,
-    ZOR_LOG_FILE: logFile,
     ...env,
   });
   const logLines: string[] = [];
@@ -114,7 +112,6 @@ export async function startTestServer(
     ...servers,
     dataDir,
     logLines,
-    logFile,
     request: send,
     async login(username = TUTOR_1, password = DEMO_PASSWORD) {
       const res = await send('POST', '/login', { body: { username, password } });

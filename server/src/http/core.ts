@@ -240,6 +240,7 @@ export function createListener(options: ListenerOptions): RequestListener {
         path: target?.path ?? '-',
         status,
         ms: Math.round(Number(process.hrtime.bigint() - started) / 1e5) / 10,
+        address: req.socket.remoteAddress,
       });
     handle()
       .catch((error: unknown) => {
