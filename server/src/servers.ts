@@ -103,6 +103,8 @@ export async function startServers(
       ),
       log: makeLog('bank'),
       errorReply: (status) => errorPage(status, 'Página no disponible.'),
+      // The browser build shows the payment pages in a frame of the app.
+      frameAncestors: config.corsOrigins,
     }),
     config.connections,
   );
@@ -133,6 +135,7 @@ export async function startServers(
       log: makeLog('api'),
       commonHeaders: cors.headers,
       intercept: cors.preflight,
+      frameAncestors: config.corsOrigins,
     }),
     config.connections,
   );

@@ -1,7 +1,14 @@
 import { createHash } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { pdfText, request, startTestServer, TUTOR_2, type TestServer } from './helpers.ts';
+import {
+  APP_ORIGIN,
+  pdfText,
+  request,
+  startTestServer,
+  TUTOR_2,
+  type TestServer,
+} from './helpers.ts';
 
 const PAGO_KEYS = [
   'tipo_documento',
@@ -299,6 +306,29 @@ describe('online payment pages', () => {
     assert.equal(bank.pathname, '/Estandar/pago');
     assert.match(bank.searchParams.get('referencia') ?? '', /^ZOR\d{10}$/);
     assert.equal(bank.searchParams.get('importe'), '300.30');
+  });
+
+  it("lets only the app's origins frame the school's and the bank's pages", async () => {
+    const link = /href="([^"]+)"/
+      .exec((await pagoMovil(talleres)).text)?.[1]
+      .replaceAll('&#38;', '&');
+    const pages = [
+      await pagoMovil(talleres),
+      await pagoMovil({ ...talleres, importe: '1.0' }),
+      await request(
+        server.bankUrl,
+        'GET',
+        new URL(link ?? '').pathname + new URL(link ?? '').search,
+      ),
+      await request(server.bankUrl, 'GET', '/Estandar/recibe_payon.php?resultado=aprobado'),
+      await request(server.bankUrl, 'GET', '/nada'),
+    ];
+    for (const res of pages) {
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, new RegExp(`frame-ancestors ${APP_ORIGIN}(;|$)`), csp);
+      // Browsers ignore the directive in a meta element, and say so in the console.
+      assert.ok(!/<meta[^>]+frame-ancestors/.test(res.text));
+    }
   });
 
   it('allows only its own inline script, which announces the page start', async () => {

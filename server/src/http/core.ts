@@ -163,6 +163,24 @@ export interface ListenerOptions {
   /** Answers a request before routing (a CORS preflight, for example). */
   intercept?: (req: IncomingMessage) => Reply | undefined;
   errorReply?: (status: number, message: string) => Reply;
+  /**
+   * Origins that may show this server's pages in a frame: added to each page's policy header (not to
+   * the copy in the page, where browsers ignore the directive).
+   */
+  frameAncestors?: readonly string[];
+}
+
+function withFrameAncestors(reply: Reply, origins: readonly string[] | undefined): Reply {
+  const policy = reply.headers?.['Content-Security-Policy'];
+  if (policy === undefined || origins === undefined) return reply;
+  const ancestors = origins.length > 0 ? origins.join(' ') : "'none'";
+  return {
+    ...reply,
+    headers: {
+      ...reply.headers,
+      'Content-Security-Policy': `${policy}; frame-ancestors ${ancestors}`,
+    },
+  };
 }
 
 function send(res: ServerResponse, reply: Reply, extra: Record<string, string>): void {
@@ -253,7 +271,7 @@ export function createListener(options: ListenerOptions): RequestListener {
       })
       .then((reply) => {
         logged(reply.status);
-        send(res, reply, extra);
+        send(res, withFrameAncestors(reply, options.frameAncestors), extra);
       })
       .catch(() => res.destroy());
   };
