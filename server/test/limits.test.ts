@@ -28,9 +28,14 @@ describe('WindowLimiter', () => {
     assert.equal(limiter.spent('a'), false);
   });
 
-  it('forgets a key when cleared', () => {
-    const limiter = new WindowLimiter({ limit: 1, windowMs: 1000 });
+  it('takes back one event when released, and forgets a key when cleared', () => {
+    const limiter = new WindowLimiter({ limit: 2, windowMs: 1000 });
     limiter.hit('a');
+    limiter.hit('a');
+    limiter.release('a');
+    assert.equal(limiter.spent('a'), false);
+    limiter.hit('a');
+    assert.equal(limiter.spent('a'), true);
     limiter.clear('a');
     assert.equal(limiter.spent('a'), false);
   });

@@ -162,6 +162,23 @@ describe('POST /login against guessing', () => {
     assert.equal((await login(TUTOR_2, DEMO_PASSWORD)).status, 204);
   });
 
+  it('counts logins still being checked, so that a burst gets no more guesses', async () => {
+    server = await startTestServer({ ZOR_LOGIN_FAILURES_PER_ACCOUNT: '2' });
+    const burst = Array.from({ length: 4 }, () => login(TUTOR_1, 'otra-clave'));
+    // Sent while the burst's hashes are still running (each takes tens of milliseconds).
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const right = login(TUTOR_1, DEMO_PASSWORD);
+    assert.deepEqual(
+      (await Promise.all([...burst, right])).map((res) => res.status),
+      [204, 204, 204, 204, 204],
+    );
+  });
+
+  it('spends nothing of the address on logins that succeed', async () => {
+    server = await startTestServer({ ZOR_LOGIN_FAILURES_PER_ADDRESS: '2' });
+    for (let n = 0; n < 4; n++) assert.equal((await login(TUTOR_1, DEMO_PASSWORD)).status, 200);
+  });
+
   it('clears the failures of an account at its next login', async () => {
     server = await startTestServer({ ZOR_LOGIN_FAILURES_PER_ACCOUNT: '3' });
     await wrong(TUTOR_1, TUTOR_1);

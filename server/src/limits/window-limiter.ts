@@ -41,6 +41,12 @@ export class WindowLimiter {
     this.windows.set(key, { count: 1, endsAt: this.now() + this.options.windowMs });
   }
 
+  /** Takes back one event of the key, counted for something that turned out not to count. */
+  release(key: string): void {
+    const window = this.current(key);
+    if (window && window.count > 0) window.count--;
+  }
+
   clear(key: string): void {
     this.windows.delete(key);
   }

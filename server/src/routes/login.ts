@@ -72,15 +72,16 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
       await app.passwords.pause();
       return noContent();
     }
+    // Counted before the check, which takes a while: a burst of parallel guesses must not all pass the
+    // test above before the first of them has failed.
+    ofAccount.hit(account);
+    ofAddress.hit(ctx.address);
     const valid = tutor
       ? await app.passwords.verify(password, tutor.password_hash)
       : await app.passwords.burn(password);
-    if (!tutor || !valid || !tutor.activo) {
-      ofAccount.hit(account);
-      ofAddress.hit(ctx.address);
-      return noContent();
-    }
+    if (!tutor || !valid || !tutor.activo) return noContent();
     ofAccount.clear(account);
+    ofAddress.release(ctx.address);
     return loginResponse(app, tutor);
   };
 
