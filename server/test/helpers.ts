@@ -171,3 +171,17 @@ export function rawRequest(baseUrl: string, bytes: string | Buffer, timeoutMs = 
     socket.write(bytes);
   });
 }
+
+/** The first child's two workshops, as the app asks for their payment page. */
+export const TALLERES = {
+  matricula: '20517',
+  id_alumno: '101',
+  importe: String(100.1 + 200.2),
+  'pagos[0]': 'TAL-20517-06',
+  'pagos[1]': 'TAL-20517-07',
+};
+
+/** The bank address a payment page links to (its "&" written as an entity in the page). */
+export function bankLinkOf(html: string): URL {
+  return new URL(/href="([^"]+)"/.exec(html)?.[1].replaceAll('&#38;', '&') ?? 'invalid:');
+}

@@ -3,9 +3,11 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import {
   APP_ORIGIN,
+  bankLinkOf,
   pdfText,
   request,
   startTestServer,
+  TALLERES,
   TUTOR_2,
   type TestServer,
 } from './helpers.ts';
@@ -278,13 +280,7 @@ describe('online payment pages', () => {
     });
   };
 
-  const talleres = {
-    matricula: '20517',
-    id_alumno: '101',
-    importe: String(100.1 + 200.2),
-    'pagos[0]': 'TAL-20517-06',
-    'pagos[1]': 'TAL-20517-07',
-  };
+  const talleres = TALLERES;
 
   it('shows the child, the documents and the total, with a link to the bank', async () => {
     const res = await pagoMovil(talleres);
@@ -309,17 +305,11 @@ describe('online payment pages', () => {
   });
 
   it("lets only the app's origins frame the school's and the bank's pages", async () => {
-    const link = /href="([^"]+)"/
-      .exec((await pagoMovil(talleres)).text)?.[1]
-      .replaceAll('&#38;', '&');
+    const link = bankLinkOf((await pagoMovil(talleres)).text);
     const pages = [
       await pagoMovil(talleres),
       await pagoMovil({ ...talleres, importe: '1.0' }),
-      await request(
-        server.bankUrl,
-        'GET',
-        new URL(link ?? '').pathname + new URL(link ?? '').search,
-      ),
+      await request(server.bankUrl, 'GET', link.pathname + link.search),
       await request(server.bankUrl, 'GET', '/Estandar/recibe_payon.php?resultado=aprobado'),
       await request(server.bankUrl, 'GET', '/nada'),
     ];
@@ -478,8 +468,7 @@ describe('payments that add up', () => {
     return rows;
   };
 
-  const bankLink = (html: string) =>
-    new URL(/href="([^"]+)"/.exec(html)?.[1].replaceAll('&#38;', '&') ?? '');
+  const bankLink = bankLinkOf;
 
   const pageCases: [string, string[], number][] = [
     ['the earliest colegiaturas', ['COL-20517-01', 'COL-20517-02'], 200],

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { afterEach, describe, it } from 'node:test';
 import { databasePath } from '../src/data-dir.ts';
-import { request, startTestServer, TUTOR_1, type TestServer } from './helpers.ts';
+import {
+  bankLinkOf,
+  request,
+  startTestServer,
+  TALLERES,
+  TUTOR_1,
+  type TestServer,
+} from './helpers.ts';
 
 describe('what the database keeps', () => {
   let server: TestServer;
@@ -15,26 +22,20 @@ describe('what the database keeps', () => {
     return n;
   };
 
-  const talleres = new URLSearchParams({
-    matricula: '20517',
-    id_alumno: '101',
-    importe: String(100.1 + 200.2),
-    'pagos[0]': 'TAL-20517-06',
-    'pagos[1]': 'TAL-20517-07',
-  });
+  const talleres = new URLSearchParams(TALLERES);
 
   it("keeps only a tutor's last open payment pages, and the newest stays payable", async () => {
     server = await startTestServer();
     const token = await server.login();
-    let link = '';
+    let link = new URL('invalid:');
     for (let view = 0; view < 25; view++) {
       const page = await server.request('GET', `/pagos-alumnos/datos-pago-movil?${talleres}`, {
         token,
       });
-      link = /href="([^"]+)"/.exec(page.text)?.[1].replaceAll('&#38;', '&') ?? '';
+      link = bankLinkOf(page.text);
     }
     assert.equal(count('SELECT COUNT(*) FROM pagos_en_linea'), 10);
-    const form = await request(server.bankUrl, 'GET', link.replace(server.bankUrl, ''));
+    const form = await request(server.bankUrl, 'GET', link.pathname + link.search);
     assert.equal(form.status, 200);
   });
 
@@ -44,9 +45,9 @@ describe('what the database keeps', () => {
     const page = await server.request('GET', `/pagos-alumnos/datos-pago-movil?${talleres}`, {
       token,
     });
-    const link = /href="([^"]+)"/.exec(page.text)?.[1].replaceAll('&#38;', '&') ?? '';
+    const link = bankLinkOf(page.text);
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    const form = await request(server.bankUrl, 'GET', link.replace(server.bankUrl, ''));
+    const form = await request(server.bankUrl, 'GET', link.pathname + link.search);
     assert.equal(form.status, 400);
     const report = await server.request('PUT', '/pagos-alumnos/pagos-por-aplicar', {
       token,
