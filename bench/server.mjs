@@ -165,6 +165,16 @@ async function main() {
     process.stdout.write(
       `\n${table}\n\n${CONNECTIONS} connections each, ${duration} s each, loopback; ${machine()}\n`,
     );
+    // Honest requests answered otherwise (a 401, a 500) measure nothing: the run fails.
+    const honest = { ...results, alone, during };
+    delete honest.wrongLogin;
+    const wrong = Object.entries(honest).filter(([, summary]) => summary.unexpected > 0);
+    if (wrong.length > 0) {
+      process.stderr.write(
+        `bench:server: answers of another status for ${wrong.map(([key]) => key).join(', ')}\n`,
+      );
+      process.exitCode = 1;
+    }
     const resultsDir = path.join(ROOT, 'bench', 'results');
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(
