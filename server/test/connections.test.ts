@@ -33,15 +33,37 @@ describe('connections', () => {
     await server.stop();
   });
 
-  it('closes the connections of an address beyond its cap at once', async () => {
+  it("makes room at an address's cap by its oldest idle connection, never by a busy one", async () => {
     server = await startTestServer({ ZOR_MAX_CONNECTIONS_PER_ADDRESS: '5' });
     const idle = Array.from({ length: 8 }, () => idleConnection(server.apiUrl));
     sockets.push(...idle.map((connection) => connection.socket));
     const closed = await Promise.all(idle.map((connection) => within(connection.closedIn, 1000)));
-    assert.equal(closed.filter((ms) => ms === 'pending').length, 5, 'five stay open');
+    assert.deepEqual(
+      closed.map((ms) => ms === 'pending'),
+      [false, false, false, true, true, true, true, true],
+      'the newest five stay',
+    );
+    assert.equal((await rawRequest(server.apiUrl, HEALTHY)).status, 401, 'a request gets in');
+
+    // Five requests whose bodies are still on their way hold the address's places.
     for (const socket of sockets.splice(0)) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.equal((await rawRequest(server.apiUrl, HEALTHY)).status, 401, 'a freed place serves');
+    const head =
+      'POST /login HTTP/1.1\r\nHost: x\r\nAppVersion: 1.0.0\r\n' +
+      'Content-Type: application/json\r\nContent-Length: 2\r\n\r\n{';
+    const busy = Array.from({ length: 5 }, () => idleConnection(server.apiUrl));
+    sockets.push(...busy.map((connection) => connection.socket));
+    for (const { socket } of busy) socket.write(head);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal((await rawRequest(server.apiUrl, HEALTHY)).status, undefined, 'no room');
+    // Every address of 127.0.0.0/8 is this machine's: another client, as the server sees it.
+    const other = await rawRequest(server.apiUrl, HEALTHY, 3000, '127.0.0.2');
+    assert.equal(other.status, 401, 'another address is served meanwhile');
+    const answers = busy.map(
+      ({ socket }) =>
+        new Promise<string>((resolve) => socket.once('data', (chunk) => resolve(String(chunk)))),
+    );
+    for (const { socket } of busy) socket.write('}');
+    for (const answer of await Promise.all(answers)) assert.match(answer, /^HTTP\/1\.1 400/);
   });
 
   it('drops a connection that sends no request within the header time', async () => {

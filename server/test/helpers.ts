@@ -149,10 +149,15 @@ export interface RawAnswer {
  * closes, or timeoutMs passes; then the connection is dropped. The writing side stays open: a server
  * may drop a request whose client half-closed before the answer.
  */
-export function rawRequest(baseUrl: string, bytes: string | Buffer, timeoutMs = 3000) {
+export function rawRequest(
+  baseUrl: string,
+  bytes: string | Buffer,
+  timeoutMs = 3000,
+  localAddress?: string,
+) {
   const { hostname, port } = new URL(baseUrl);
   return new Promise<RawAnswer>((resolve) => {
-    const socket = net.connect(Number(port), hostname);
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress });
     const chunks: Buffer[] = [];
     const text = () => Buffer.concat(chunks).toString('latin1');
     const done = () => {

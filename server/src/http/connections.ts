@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import type { ConnectionSettings } from '../config.ts';
 import { clientKey } from '../limits/client-address.ts';
 
@@ -23,19 +24,32 @@ export function createHttpServer(
     listener,
   );
   server.maxConnections = settings.maxConnections;
-  const perAddress = new Map<string, number>();
-  server.on('connection', (socket) => {
+  // Per address, its open connections in the order they came, and which of them carry a request.
+  const byAddress = new Map<string, Set<Socket>>();
+  const busy = new WeakSet<Socket>();
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    busy.add(req.socket);
+    res.once('close', () => busy.delete(req.socket));
+  });
+  server.on('connection', (socket: Socket) => {
     const key = clientKey(socket.remoteAddress);
-    const open = (perAddress.get(key) ?? 0) + 1;
-    if (open > settings.maxConnectionsPerAddress) {
-      socket.destroy();
-      return;
+    const open = byAddress.get(key) ?? new Set<Socket>();
+    if (open.size >= settings.maxConnectionsPerAddress) {
+      // An address at its cap makes room by its oldest idle connection, so that connections opened
+      // and left silent cannot keep out a client behind the same address that has a request to send.
+      const idle = [...open].find((held) => !busy.has(held));
+      if (!idle) {
+        socket.destroy();
+        return;
+      }
+      open.delete(idle);
+      idle.destroy();
     }
-    perAddress.set(key, open);
+    open.add(socket);
+    byAddress.set(key, open);
     socket.once('close', () => {
-      const left = (perAddress.get(key) ?? 1) - 1;
-      if (left > 0) perAddress.set(key, left);
-      else perAddress.delete(key);
+      open.delete(socket);
+      if (open.size === 0 && byAddress.get(key) === open) byAddress.delete(key);
     });
   });
   return server;
