@@ -42,7 +42,7 @@ const PAYABLE_TYPES = new Set([...ORDERED_TYPES, 5]);
  * list (blocked and reported ones included: they hold back the later ones), as the app's selection
  * allows. `documentos` is the child's whole list, in the order it is given to the app.
  */
-export function inPaymentOrder(documentos: DocumentoRow[], chosen: Set<string>): boolean {
+function inPaymentOrder(documentos: DocumentoRow[], chosen: Set<string>): boolean {
   for (const tipo of ORDERED_TYPES) {
     const ofType = documentos.filter((row) => row.id_tipo_documento === tipo);
     const count = ofType.filter((row) => chosen.has(row.documento)).length;
