@@ -9,6 +9,9 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
   // Every spy is taken off before the next test; the doubles' recordings are cleared in the setup file.
   restoreMocks: true,
+  // The first render of a file transforms React Native's modules on demand: on a fresh clone (no transform
+  // cache) and a busy machine that alone took more than jest's 5 s.
+  testTimeout: 15_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/data/'],
   transformIgnorePatterns: [

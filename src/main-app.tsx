@@ -8,9 +8,12 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startBrowserHistory, type HistoryApp } from './platform/browser-history';
+import { startRouteParameter } from './platform/start-url';
 import { AppStateRoot } from './provider/app-state';
 import { AppRoutes } from './routes/app-routes';
 import { ROUTE_NAMES, type AppStackParams } from './routes/route-names';
+import { setStartRoute } from './routes/start-route';
 import { ZorTheme } from './themes/zor-theme';
 import { MessagesHost } from './widgets/messages';
 import { paperSettings } from './widgets/paper-icon-settings';
@@ -31,6 +34,15 @@ const navigationTheme = {
   },
 };
 
+/** What the browser's history needs of the app: the session check, and how to begin again there. */
+const browserHistoryApp: HistoryApp = {
+  sessionCheck: 'check-auth',
+  restart: () => {
+    setStartRoute(startRouteParameter());
+    navigationRef.resetRoot({ index: 0, routes: [{ name: 'check-auth' }] });
+  },
+};
+
 /** The root: shared state, theme, Spanish texts and the named routes, opening on "check-auth". */
 export function MainApp() {
   return (
@@ -39,9 +51,11 @@ export function MainApp() {
       <AppStateRoot>
         <PaperProvider theme={ZorTheme.theme} settings={paperSettings}>
           <MessagesHost>
-            {/* No linking: a reload always starts at the session check, never at a restored route. */}
+            {/* No linking: a reload always starts at the session check, never at a restored route; the
+                browser's history follows the stack on its own terms (platform/browser-history). */}
             <NavigationContainer
               ref={navigationRef}
+              onReady={() => startBrowserHistory(navigationRef, browserHistoryApp)}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >

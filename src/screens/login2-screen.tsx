@@ -74,6 +74,7 @@ export function Login2() {
             value={correo}
             onChangeText={setCorreo}
             testID="login2-correo"
+            onSubmitEditing={() => signingIn(ingresar)}
           />
         </View>
         <View style={[styles.fieldBox, themeHelper.inputBoxDecorationShaddow()]}>
@@ -86,6 +87,7 @@ export function Login2() {
             accessibilityLabel="Contraseña"
             style={styles.password}
             testID="login2-password"
+            onSubmitEditing={() => signingIn(ingresar)}
           />
         </View>
         <Pressable

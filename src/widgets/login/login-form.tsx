@@ -114,6 +114,11 @@ export function Login({ version }: LoginProps) {
     setBusy(false);
     replaceRoute(navigation, 'home');
   };
+  // The button and Enter in a field, one request at a time.
+  const submit = () => {
+    Keyboard.dismiss();
+    sending(ingresar);
+  };
 
   const noEsMiCuenta = async () => {
     await olvidarCuenta();
@@ -140,6 +145,7 @@ export function Login({ version }: LoginProps) {
           <Text style={styles.hola}> </Text>
           <DecoratedTextField
             testID="login-correo"
+            onSubmitEditing={submit}
             decoration={themeHelper.textInputDecoration('Correo electrónico', 'Ingresa correo')}
             value={correo.value}
             onChangeText={correo.onChangeText}
@@ -151,6 +157,7 @@ export function Login({ version }: LoginProps) {
       )}
       <DecoratedTextField
         testID="login-password"
+        onSubmitEditing={submit}
         style={styles.gap}
         decoration={themeHelper.textInputDecorationPass({
           hidden: hidePassword,
@@ -205,10 +212,7 @@ export function Login({ version }: LoginProps) {
         glyph={IcoGlyph.login}
         busy={busy}
         busyIndicator
-        onPress={() => {
-          Keyboard.dismiss();
-          sending(ingresar);
-        }}
+        onPress={submit}
       />
       <View style={styles.socialRow}>
         {SOCIAL_LINKS.map((link) => (

@@ -79,6 +79,11 @@ export function LoginRecuperar() {
       messages.showFormFailure('Datos incorrectos');
     }
   };
+  // The button and Enter in a field, one request at a time.
+  const submit = () => {
+    Keyboard.dismiss();
+    sending(recuperar);
+  };
 
   const regresar = () => {
     fecha.setValue('');
@@ -93,6 +98,7 @@ export function LoginRecuperar() {
       </Text>
       <DecoratedTextField
         testID="recuperar-correo"
+        onSubmitEditing={submit}
         decoration={themeHelper.textInputDecoration('Correo electrónico', 'Ingresa correo')}
         value={correo.value}
         onChangeText={correo.onChangeText}
@@ -113,10 +119,7 @@ export function LoginRecuperar() {
         accessibilityLabel="Recuperar contraseña"
         glyph={IcoGlyph.login}
         busy={busy}
-        onPress={() => {
-          Keyboard.dismiss();
-          sending(recuperar);
-        }}
+        onPress={submit}
       />
       <FormButton
         label="REGRESAR"

@@ -57,6 +57,11 @@ export function LoginRestaurar() {
     await storeSession(session, { remember: false, withCorreo: true });
     if (shown.current) replaceRoute(navigation, 'home');
   };
+  // The button and Enter in a field, one request at a time.
+  const submit = () => {
+    Keyboard.dismiss();
+    sending(actualizar);
+  };
 
   return (
     <View style={[styles.column, { minHeight: height * 0.95 }]}>
@@ -69,6 +74,7 @@ export function LoginRestaurar() {
       </Text>
       <DecoratedTextField
         testID="restaurar-codigo"
+        onSubmitEditing={submit}
         decoration={themeHelper.textInputDecorationKey()}
         value={codigo}
         onChangeText={setCodigo}
@@ -76,6 +82,7 @@ export function LoginRestaurar() {
       />
       <DecoratedTextField
         testID="restaurar-password"
+        onSubmitEditing={submit}
         style={styles.gap}
         decoration={themeHelper.textInputDecorationLock(
           'Nueva contraseña',
@@ -88,6 +95,7 @@ export function LoginRestaurar() {
       />
       <DecoratedTextField
         testID="restaurar-confirmacion"
+        onSubmitEditing={submit}
         style={styles.gap}
         decoration={themeHelper.textInputDecorationLock(
           'Confirmar nueva contraseña',
@@ -103,10 +111,7 @@ export function LoginRestaurar() {
         accessibilityLabel="Actualizar contraseña"
         glyph={IcoGlyph.login}
         busy={busy}
-        onPress={() => {
-          Keyboard.dismiss();
-          sending(actualizar);
-        }}
+        onPress={submit}
       />
       <FormButton
         label="REGRESAR"

@@ -297,3 +297,35 @@ describe('social links', () => {
     expect(launchedUrls).toEqual([]);
   });
 });
+
+describe('Enter in a field', () => {
+  it.each(['login-correo', 'login-password'])(
+    'in %s signs in as the button does, once',
+    async (field) => {
+      backend.on('POST /login', { status: 200, body: JSON.stringify(loginJson()) });
+      renderLogin();
+      await settle();
+      typeLogin('ana@example.mx', PASSWORD);
+      act(() => {
+        fireEvent(screen.getByTestId(field), 'submitEditing');
+        fireEvent(screen.getByTestId(field), 'submitEditing');
+      });
+      await screen.findByText('route:home');
+      expect(backend.requestsTo('POST /login')).toHaveLength(1);
+      expect(bodyOf(backend, 'POST /login')).toEqual({
+        username: 'ana@example.mx',
+        password: PASSWORD,
+      });
+    },
+  );
+
+  it('of an invalid login form sends nothing and shows the messages', async () => {
+    renderLogin();
+    await settle();
+    typeLogin('ana@', '12345');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await settle();
+    expect(screen.getByText('No es un correo válido')).toBeTruthy();
+    expect(backend.requestsTo('POST /login')).toHaveLength(0);
+  });
+});

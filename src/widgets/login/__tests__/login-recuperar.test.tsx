@@ -200,3 +200,13 @@ describe('recovery form', () => {
     expect(screen.queryByText('Datos incorrectos')).toBeNull();
   });
 });
+
+describe('Enter in the recovery form', () => {
+  it('in the address field asks for the code', async () => {
+    backend.on('POST /login/recuperar', { status: 200, body: '0', contentType: 'text/plain' });
+    await fillRecovery();
+    fireEvent(screen.getByTestId('recuperar-correo'), 'submitEditing');
+    await screen.findByText('Datos incorrectos');
+    expect(backend.requestsTo('POST /login/recuperar')).toHaveLength(1);
+  });
+});

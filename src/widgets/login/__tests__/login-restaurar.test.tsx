@@ -118,4 +118,23 @@ describe('reset form', () => {
     expect(nav.getCurrentRoute()?.name).toBe('login');
     expect(screen.queryByText('route:home')).toBeNull();
   });
+
+  it.each(['restaurar-codigo', 'restaurar-password', 'restaurar-confirmacion'])(
+    'Enter in %s sets the password, once for two',
+    async (field) => {
+      backend.on('POST /login/restaurar', { status: 200, body: JSON.stringify(loginJson()) });
+      await reachReset();
+      fill('123456', NEW_PASSWORD, NEW_PASSWORD);
+      act(() => {
+        fireEvent(screen.getByTestId(field), 'submitEditing');
+        fireEvent(screen.getByTestId(field), 'submitEditing');
+      });
+      await screen.findByText('route:home');
+      expect(backend.requestsTo('POST /login/restaurar')).toHaveLength(1);
+      expect(bodyOf(backend, 'POST /login/restaurar')).toMatchObject({
+        codigo: '123456',
+        password: NEW_PASSWORD,
+      });
+    },
+  );
 });
