@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LoginScreen } from '../screens/login-screen';
 import type { Backend } from './backend';
@@ -35,6 +35,14 @@ export function typeLogin(correo: string | null, password: string) {
 }
 
 export const pressIngresar = () => fireEvent.press(screen.getByTestId('login-ingresar'));
+
+/** Enter twice in the field, in one turn, as a key held down does: the second must not send again. */
+export function enterTwice(testID: string) {
+  act(() => {
+    fireEvent(screen.getByTestId(testID), 'submitEditing');
+    fireEvent(screen.getByTestId(testID), 'submitEditing');
+  });
+}
 
 /** Renders the login screen and moves to the recovery form. */
 export async function openRecovery() {

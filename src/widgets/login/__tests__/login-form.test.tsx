@@ -7,6 +7,7 @@ import { recordConsoleLog } from '../../../test-support/console-log';
 import { loginJson, SESSION_WRITES, storedSession } from '../../../test-support/fixtures';
 import {
   bodyOf,
+  enterTwice,
   PASSWORD,
   pressIngresar,
   renderLogin,
@@ -306,10 +307,7 @@ describe('Enter in a field', () => {
       renderLogin();
       await settle();
       typeLogin('ana@example.mx', PASSWORD);
-      act(() => {
-        fireEvent(screen.getByTestId(field), 'submitEditing');
-        fireEvent(screen.getByTestId(field), 'submitEditing');
-      });
+      enterTwice(field);
       await screen.findByText('route:home');
       expect(backend.requestsTo('POST /login')).toHaveLength(1);
       expect(bodyOf(backend, 'POST /login')).toEqual({

@@ -6,6 +6,7 @@ import { recordConsoleLog } from '../../../test-support/console-log';
 import { loginJson, SAMPLE_TOKEN, SESSION_WRITES } from '../../../test-support/fixtures';
 import {
   bodyOf,
+  enterTwice,
   dateField,
   fillRecovery,
   NEW_PASSWORD,
@@ -125,10 +126,7 @@ describe('reset form', () => {
       backend.on('POST /login/restaurar', { status: 200, body: JSON.stringify(loginJson()) });
       await reachReset();
       fill('123456', NEW_PASSWORD, NEW_PASSWORD);
-      act(() => {
-        fireEvent(screen.getByTestId(field), 'submitEditing');
-        fireEvent(screen.getByTestId(field), 'submitEditing');
-      });
+      enterTwice(field);
       await screen.findByText('route:home');
       expect(backend.requestsTo('POST /login/restaurar')).toHaveLength(1);
       expect(bodyOf(backend, 'POST /login/restaurar')).toMatchObject({
