@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { clearAfterEachTest } from './recordings.memory';
@@ -20,10 +20,11 @@ clearAfterEachTest(() => {
 
 export function WebView(props: WebViewProps) {
   const latest = useRef(props);
-  useEffect(() => {
+  // Layout effects, which run as the view is committed: a test that has found the view finds its double.
+  useLayoutEffect(() => {
     latest.current = props;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const double: WebViewDouble = {
       source: latest.current.source,
       mounted: true,
