@@ -7,6 +7,9 @@ module.exports = {
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest/restore-node-http.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
+  // A guard against a hang, not a measure: the first render of a file loads the whole app, which on a
+  // busy machine takes more than jest's default 5 s.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/data/'],
   transformIgnorePatterns: [
