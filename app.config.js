@@ -5,7 +5,7 @@ module.exports = ({ config }) => {
   const development = process.env.APP_ENV === 'development';
   return {
     ...config,
-    // Read by the app at run time (src/platform/build-kind.native.ts): its own socket client must follow the
+    // Read by the app at run time (src/platform/body-transport.native.ts): its own socket client must follow the
     // same rule as the platform's HTTP stack below.
     extra: { ...config.extra, allowsPlainHttp: development },
     ios: {

@@ -169,7 +169,7 @@ describe('HTTPS refusals, before any byte of the request leaves', () => {
           rejectUnauthorized: false,
         });
       try {
-        const transport = createSocketTransport(lenient);
+        const transport = createSocketTransport(lenient, { allowPlainHttp: false });
         await expect(
           transport.send(getWithBody(`https://${host}:${server.port}/x`)),
         ).rejects.toThrow(/certificate was refused/);
