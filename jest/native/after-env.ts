@@ -5,12 +5,14 @@ import { documents } from './documents';
 import { fileSystem } from './file-system';
 import { secureStoreNative } from './secure-store';
 import { tcpSockets } from './tcp-sockets';
+import { webViewNative } from './web-view';
 
 afterEach(() => {
   tcpSockets.reset();
   fileSystem.reset();
   documents.reset();
   secureStoreNative.reset();
+  webViewNative.reset();
   simulatedBuild.appEnv = undefined;
 });
 

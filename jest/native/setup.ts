@@ -8,9 +8,11 @@ import { ExpoPrintModule, ExpoSharingModule } from './documents';
 import { FileSystemModule } from './file-system';
 import { ExpoSecureStoreModule } from './secure-store';
 import { TcpSocketsModule } from './tcp-sockets';
+import { RNCWebViewModuleNative } from './web-view';
 
 const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
 NativeModules.TcpSockets = TcpSocketsModule;
+NativeModules.RNCWebViewModule = RNCWebViewModuleNative;
 
 const libraryFile = (...parts: string[]) =>
   path.resolve(__dirname, '..', '..', 'node_modules', ...parts);
