@@ -22,6 +22,10 @@ function phoneProject({ watchPlugins: _global, ...preset }, name) {
     ...preset,
     ...common,
     displayName: name,
+    transform: {
+      '\\.(env|ttf|otf|png|jpe?g)$': '<rootDir>/jest/native/asset-transformer.js',
+      ...preset.transform,
+    },
     setupFiles: [
       ...preset.setupFiles,
       '<rootDir>/jest/restore-node-http.js',

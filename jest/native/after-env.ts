@@ -4,6 +4,7 @@ import { simulatedBuild } from './app-config';
 import { documents } from './documents';
 import { fileSystem } from './file-system';
 import { secureStoreNative } from './secure-store';
+import { domWebViews, system } from './system';
 import { tcpSockets } from './tcp-sockets';
 import { webViewNative } from './web-view';
 
@@ -13,6 +14,8 @@ afterEach(() => {
   documents.reset();
   secureStoreNative.reset();
   webViewNative.reset();
+  system.reset();
+  domWebViews.reset();
   simulatedBuild.appEnv = undefined;
 });
 
