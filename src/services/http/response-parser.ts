@@ -129,8 +129,10 @@ export class ResponseParser {
       case 'chunk-end': {
         // Exactly CRLF after the chunk's bytes, possibly split between packets.
         const expected = this.state.seen === 0 ? CR : LF;
-        if (packet[at] !== expected) throw new MalformedResponseError('A chunk is longer than its size');
-        this.state = this.state.seen === 0 ? { kind: 'chunk-end', seen: 1 } : { kind: 'chunk-size' };
+        if (packet[at] !== expected)
+          throw new MalformedResponseError('A chunk is longer than its size');
+        this.state =
+          this.state.seen === 0 ? { kind: 'chunk-end', seen: 1 } : { kind: 'chunk-size' };
         return at + 1;
       }
       case 'until-close': {
