@@ -18,6 +18,13 @@ export interface ServerConfig {
   demoPassword: string | undefined;
   logFile: string | undefined;
   recoveryCodeTtlSeconds: number;
+  /**
+   * Only what the contract says: no X-HTTP-Method-Override. A browser deployment puts a proxy in front that
+   * turns the browser's POST into a GET with its body, as a backend built to the contract needs.
+   */
+  strictContract: boolean;
+  /** Where the bank sends the tutor once a payment ends; unset: its own return page. */
+  bankReturnUrl: string | undefined;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +53,28 @@ function readSeconds(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
     throw new ConfigError(`${name} must be a whole number of seconds above 0, got "${raw}"`);
   }
   return seconds;
+}
+
+function readFlag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function readUrl(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = optional(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http or https address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http or https address, got "${raw}"`);
+  }
+  return url.href;
 }
 
 function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -84,5 +113,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword,
     logFile: optional(env, 'ZOR_LOG_FILE'),
     recoveryCodeTtlSeconds: readSeconds(env, 'ZOR_RECOVERY_CODE_TTL', 15 * 60),
+    strictContract: readFlag(env, 'ZOR_STRICT_CONTRACT'),
+    bankReturnUrl: readUrl(env, 'ZOR_BANK_RETURN_URL'),
   };
 }

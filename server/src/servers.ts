@@ -86,7 +86,7 @@ export async function startServers(
 
   const bankServer = http.createServer(
     createListener({
-      routes: routeTable(bankRoutes()),
+      routes: routeTable(bankRoutes({ returnUrl: config.bankReturnUrl })),
       log: makeLog('bank'),
       errorReply: (status) => errorPage(status, 'Página no disponible.'),
     }),
@@ -103,7 +103,7 @@ export async function startServers(
     recoveryCodeKey: createHmac('sha256', secret).update('zor recovery codes').digest(),
     bankUrl,
   };
-  const cors = createCors(config.corsOrigins);
+  const cors = createCors(config.corsOrigins, { methodOverride: !config.strictContract });
   const apiServer = http.createServer(
     createListener({
       routes: routeTable(
@@ -115,6 +115,7 @@ export async function startServers(
       log: makeLog('api'),
       commonHeaders: cors.headers,
       intercept: cors.preflight,
+      strictContract: config.strictContract,
     }),
   );
   let apiPort: number;

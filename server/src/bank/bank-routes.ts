@@ -35,13 +35,13 @@ function invalidRequest(): Reply {
   });
 }
 
-function cardForm(cargo: Cargo, error?: string): Reply {
+function cardForm(cargo: Cargo, formAction: string, error?: string): Reply {
   return page({
     status: error ? 422 : 200,
     title: 'Pago con tarjeta',
     subtitle: SUBTITLE,
     bank: true,
-    formAction: "'self'",
+    formAction,
     content: markup`<section>
         <h2>Resumen del cargo</h2>
         <dl>
@@ -81,10 +81,16 @@ function cardForm(cargo: Cargo, error?: string): Reply {
   });
 }
 
-export function bankRoutes(): Record<string, Handler> {
+/**
+ * returnUrl: where a finished payment sends the tutor, as a bank's merchant settings say; by default the
+ * bank's own return page.
+ */
+export function bankRoutes({ returnUrl }: { returnUrl?: string } = {}): Record<string, Handler> {
+  // A form's policy also covers where its answer redirects: the return page's origin must be allowed.
+  const formAction = returnUrl === undefined ? "'self'" : `'self' ${new URL(returnUrl).origin}`;
   const showForm: Handler = (ctx) => {
     const cargo = readCargo(ctx.query);
-    return cargo ? cardForm(cargo) : invalidRequest();
+    return cargo ? cardForm(cargo, formAction) : invalidRequest();
   };
 
   const pay: Handler = (ctx) => {
@@ -97,19 +103,23 @@ export function bankRoutes(): Record<string, Handler> {
     // The simulator keeps no card data: it only checks the shape and lets the payment through.
     const digits = (form.get('tarjeta') ?? '').replace(/[\s-]/g, '');
     if (!/^\d{16}$/.test(digits))
-      return cardForm(cargo, 'El número de tarjeta debe tener 16 dígitos.');
-    if (!/^\d{3,4}$/.test(form.get('cvv') ?? '')) return cardForm(cargo, 'El CVV no es válido.');
+      return cardForm(cargo, formAction, 'El número de tarjeta debe tener 16 dígitos.');
+    if (!/^\d{3,4}$/.test(form.get('cvv') ?? ''))
+      return cardForm(cargo, formAction, 'El CVV no es válido.');
     const query = new URLSearchParams({
       referencia: cargo.referencia,
       resultado: 'aprobado',
       autorizacion: String(randomInt(0, 1_000_000)).padStart(6, '0'),
       importe: cargo.importe,
     });
-    // Relative, so the browser stays on the host name it reached the bank by.
-    return {
-      status: 303,
-      headers: { Location: `${RETURN_PATH}?${query}`, 'Cache-Control': 'no-store' },
-    };
+    let location = `${RETURN_PATH}?${query}`;
+    if (returnUrl !== undefined) {
+      const target = new URL(returnUrl);
+      for (const [key, value] of query) target.searchParams.append(key, value);
+      location = target.href;
+    }
+    // By default relative, so the browser stays on the host name it reached the bank by.
+    return { status: 303, headers: { Location: location, 'Cache-Control': 'no-store' } };
   };
 
   const returnPage: Handler = (ctx) => {

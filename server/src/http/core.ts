@@ -145,11 +145,15 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 /**
  * Browsers cannot send a GET with a body, so the web build sends such a request as a POST carrying
  * "X-HTTP-Method-Override: GET". Only that override is honoured: it must not turn a GET into a write.
+ * A strict server knows no override at all and refuses any request that carries one.
  */
-function effectiveMethod(req: IncomingMessage): string {
+function effectiveMethod(req: IncomingMessage, strict: boolean): string {
   const method = (req.method ?? 'GET').toUpperCase();
-  const override = headerValue(req.headers, 'x-http-method-override')?.trim().toUpperCase();
-  return method === 'POST' && override === 'GET' ? 'GET' : method;
+  const override = headerValue(req.headers, 'x-http-method-override');
+  if (strict && override !== undefined) {
+    throw new HttpError(400, 'X-HTTP-Method-Override no se admite');
+  }
+  return method === 'POST' && override?.trim().toUpperCase() === 'GET' ? 'GET' : method;
 }
 
 export interface ListenerOptions {
@@ -160,6 +164,8 @@ export interface ListenerOptions {
   /** Answers a request before routing (a CORS preflight, for example). */
   intercept?: (req: IncomingMessage) => Reply | undefined;
   errorReply?: (status: number, message: string) => Reply;
+  /** Refuses X-HTTP-Method-Override instead of honouring it. */
+  strictContract?: boolean;
 }
 
 function send(res: ServerResponse, reply: Reply, extra: Record<string, string>): void {
@@ -195,7 +201,13 @@ export function createListener(options: ListenerOptions): RequestListener {
       const early = options.intercept?.(req);
       if (early) return early;
       const methods = options.routes[url.pathname];
-      const method = effectiveMethod(req);
+      let method: string;
+      try {
+        method = effectiveMethod(req, options.strictContract === true);
+      } catch (error) {
+        req.resume();
+        throw error;
+      }
       const handler = methods?.[method];
       if (!methods) {
         req.resume();
