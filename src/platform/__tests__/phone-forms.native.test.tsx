@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { domWebViews, system } from '../../../jest/native/system';
 import { readAssetText } from '../asset-text.native';
+import { startBrowserHistory } from '../browser-history.native';
 import { loadFonts } from '../fonts.native';
 import { PdfPages } from '../pdf-view.native';
 import { RemoteImage } from '../remote-image.native';
@@ -80,7 +81,9 @@ describe('the smaller phone forms', () => {
     expect(new Uint8Array(Buffer.from(props[0].base64, 'base64'))).toEqual(bytes);
   });
 
-  it('has no start address to open a route by name', () => {
+  it('has no start address to open a route by name, and no browser history to follow', () => {
     expect(startRouteParameter()).toBeNull();
+    // The system back control is the navigator's own.
+    expect(() => startBrowserHistory()).not.toThrow();
   });
 });
