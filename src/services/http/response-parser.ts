@@ -48,6 +48,8 @@ const DIGITS = /^\d+$/;
 const CHUNK_SIZE = /^([0-9A-Fa-f]{1,16})[\t ]*(?:;[\t\x20-\x7e\x80-\xff]*)?$/;
 /** Longer than any chunk size with its extensions that a server has a reason to send. */
 const MAX_CHUNK_LINE = 1024;
+/** A server has a reason for one or two (100 Continue, 103 Early Hints), never for an endless run. */
+const MAX_INTERIM_ANSWERS = 8;
 const CR = 0x0d;
 const LF = 0x0a;
 
@@ -62,6 +64,7 @@ export class ResponseParser {
   private readonly body: Uint8Array[] = [];
   private bodyBytes = 0;
   private result: ParsedResponse | undefined;
+  private interimAnswers = 0;
 
   constructor(private readonly limits: ResponseLimits) {}
 
@@ -226,6 +229,9 @@ export class ResponseParser {
       // An interim answer (100 Continue, 103 Early Hints) precedes the real one; a switch of protocols was
       // never asked for.
       if (code === 101) throw new MalformedResponseError('A switch of protocols was not asked for');
+      if (++this.interimAnswers > MAX_INTERIM_ANSWERS) {
+        throw new MalformedResponseError('Too many interim answers');
+      }
       return;
     }
     this.status = code;

@@ -136,6 +136,11 @@ const cases: [string, Behaviour, RegExp][] = [
     /switch of protocols/,
   ],
   [
+    'an endless run of interim answers',
+    (socket) => void flood(socket, () => 'HTTP/1.1 100 Continue\r\n\r\n'),
+    /Too many interim answers/,
+  ],
+  [
     'a folded header line',
     say('HTTP/1.1 200 OK\r\nX-Note: a\r\n  continued\r\nContent-Length: 2\r\n\r\n[]'),
     /header line/,
