@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ConfigError, readConfig } from '../src/config.ts';
-import { APP_ORIGIN, request, startTestServer, type TestServer } from './helpers.ts';
+import {
+  APP_ORIGIN,
+  bankLinkOf,
+  request,
+  startTestServer,
+  TALLERES,
+  type TestServer,
+} from './helpers.ts';
 
 describe('the strict contract (ZOR_STRICT_CONTRACT=1)', () => {
   let server: TestServer;
@@ -73,17 +80,24 @@ describe('the strict contract (ZOR_STRICT_CONTRACT=1)', () => {
 });
 
 describe('the bank return address (ZOR_BANK_RETURN_URL)', () => {
-  const pay = async (server: TestServer) =>
-    request(server.bankUrl, 'POST', '/Estandar/pago', {
-      rawBody: new URLSearchParams({
-        referencia: 'ZOR1234567890',
-        importe: '300.30',
-        concepto: 'Instituto ZOR',
-        tarjeta: '4111 1111 1111 1111',
-        cvv: '123',
-      }).toString(),
+  // The bank knows only the references of the payment pages the school made.
+  const bankLink = async (server: TestServer) => {
+    const page = await server.request(
+      'GET',
+      `/pagos-alumnos/datos-pago-movil?${new URLSearchParams(TALLERES)}`,
+      { token: await server.login() },
+    );
+    return bankLinkOf(page.text);
+  };
+  const pay = (server: TestServer, link: URL) => {
+    const form = new URLSearchParams(link.search);
+    form.set('tarjeta', '4111 1111 1111 1111');
+    form.set('cvv', '123');
+    return request(server.bankUrl, 'POST', '/Estandar/pago', {
+      rawBody: form.toString(),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
+  };
 
   const cases: [string, string | undefined, (location: URL, bankUrl: string) => void][] = [
     [
@@ -113,18 +127,17 @@ describe('the bank return address (ZOR_BANK_RETURN_URL)', () => {
         returnUrl === undefined ? {} : { ZOR_BANK_RETURN_URL: returnUrl },
       );
       try {
-        const paid = await pay(server);
+        const link = await bankLink(server);
+        const paid = await pay(server, link);
         assert.equal(paid.status, 303);
         const location = new URL(String(paid.headers.location), server.bankUrl);
         expectTarget(location, server.bankUrl);
-        assert.equal(location.searchParams.get('referencia'), 'ZOR1234567890');
+        assert.equal(location.searchParams.get('referencia'), link.searchParams.get('referencia'));
         assert.equal(location.searchParams.get('resultado'), 'aprobado');
         // The card form's policy lets its answer redirect there.
-        const form = await request(
-          server.bankUrl,
-          'GET',
-          '/Estandar/pago?referencia=ZOR1234567890&importe=300.30',
-        );
+        // A new reference: a paid one is not offered again.
+        const unpaid = await bankLink(server);
+        const form = await request(server.bankUrl, 'GET', unpaid.pathname + unpaid.search);
         const formAction = /form-action ([^;]+)/.exec(
           String(form.headers['content-security-policy']),
         )?.[1];
