@@ -12,6 +12,7 @@ import { startBrowserHistory, type HistoryApp } from './platform/browser-history
 import { startRouteParameter } from './platform/start-url';
 import { AppStateRoot } from './provider/app-state';
 import { AppRoutes } from './routes/app-routes';
+import { opensAtOnce } from './routes/navigation';
 import { ROUTE_NAMES, type AppStackParams } from './routes/route-names';
 import { setStartRoute } from './routes/start-route';
 import { ZorTheme } from './themes/zor-theme';
@@ -59,7 +60,13 @@ export function MainApp() {
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator initialRouteName="check-auth" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                initialRouteName="check-auth"
+                screenOptions={({ route }) => ({
+                  headerShown: false,
+                  ...(opensAtOnce(route) ? { animation: 'none' } : {}),
+                })}
+              >
                 {ROUTE_NAMES.map((name) => (
                   <Stack.Screen
                     key={name}

@@ -48,7 +48,21 @@ describe('the root', () => {
     const nav = await startApp();
     expect(nav.getCurrentRoute()?.name).toBe(expected);
     expect(nav.getRootState()?.routes).toHaveLength(1);
+    // The verdict replaces the yellow check screen at once, without the stack's push animation.
+    expect((nav.getCurrentOptions() as { animation?: string } | undefined)?.animation).toBe('none');
   });
+
+  it.each(['home', 'login', 'login2'] as const)(
+    'animates %s as usual when it is opened later',
+    async (name) => {
+      const nav = await startApp();
+      act(() => openRoute(nav as unknown as AppNavigation, name));
+      expect(nav.getCurrentRoute()?.name).toBe(name);
+      expect(
+        (nav.getCurrentOptions() as { animation?: string } | undefined)?.animation,
+      ).toBeUndefined();
+    },
+  );
 
   it.each(['Pagos', 'pagoss', 'LOGIN2', 'no-such-route'])(
     'opens "404" for %j without showing the name',
