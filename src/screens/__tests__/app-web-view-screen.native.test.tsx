@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { phoneWebView, type HostElement } from '../../../jest/native/web-view';
 import { secureStore } from '../../platform/secure-store';
-import type { PaymentArgs } from '../../models/request/payment-args';
 import { scriptedBackend } from '../../test-support/backend';
+import { PAYMENT_ARGS } from '../../test-support/fixtures';
 import { renderScreens } from '../../test-support/screen-app';
 import { AppWebViewScreen } from '../app-web-view-screen';
 
@@ -16,13 +16,6 @@ registerSecret(TOKEN);
 const BANK = 'https://banco.zor.test/pago/inicio';
 const BANK_RETURN = 'https://banco.zor.test/Estandar/recibe_payon.php';
 const REPORT = 'PUT /pagos-alumnos/pagos-por-aplicar';
-const ARGS: PaymentArgs = {
-  id_alumno: '77',
-  matricula: '1234',
-  importe: '300.0',
-  pagos: '&pagos[0]=D-7&pagos[1]=D-9',
-  list_pagos: ['D-7', 'D-9'],
-};
 
 const backend = scriptedBackend({ version: '3.1.4', settings: `BANK_RETURN_URL=${BANK_RETURN}` });
 beforeEach(async () => {
@@ -32,7 +25,7 @@ beforeEach(async () => {
 
 async function openPayment() {
   const navigation = renderScreens({ bb_web: AppWebViewScreen }, [{ name: 'home' }]);
-  act(() => navigation.navigate('bb_web', ARGS));
+  act(() => navigation.navigate('bb_web', PAYMENT_ARGS));
   await waitFor(() => screen.UNSAFE_root.find((node: HostElement) => node.type === 'RNCWebView'));
   return phoneWebView(() =>
     screen.UNSAFE_root.find((node: HostElement) => node.type === 'RNCWebView'),

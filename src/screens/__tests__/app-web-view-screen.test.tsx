@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { webViews } from '../../platform/web-view.memory';
 import { secureStore as store } from '../../platform/secure-store.memory';
-import type { PaymentArgs } from '../../models/request/payment-args';
 import { type ScriptedAnswer } from '../../test-support/scripted-server';
 import { scriptedBackend } from '../../test-support/backend';
+import { PAYMENT_ARGS } from '../../test-support/fixtures';
 import { renderScreens } from '../../test-support/screen-app';
 import { AppWebViewScreen, paymentReportRetry, REPORT_FAILED } from '../app-web-view-screen';
 
@@ -12,13 +12,6 @@ const TOKEN = 'web-view-token';
 registerSecret(TOKEN);
 
 const BANK_RETURN = 'http://127.0.0.1:9/Estandar/recibe_payon.php';
-const ARGS: PaymentArgs = {
-  id_alumno: '77',
-  matricula: '1234',
-  importe: '300.0',
-  pagos: '&pagos[0]=D-7&pagos[1]=D-9',
-  list_pagos: ['D-7', 'D-9'],
-};
 const REPORT = 'PUT /pagos-alumnos/pagos-por-aplicar';
 
 const backend = scriptedBackend({ version: '3.1.4', settings: `BANK_RETURN_URL=${BANK_RETURN}` });
@@ -27,7 +20,7 @@ let reportReplies: ScriptedAnswer[];
 
 async function openWebView() {
   const navigation = renderScreens({ bb_web: AppWebViewScreen }, [{ name: 'home' }]);
-  act(() => navigation.navigate('bb_web', ARGS));
+  act(() => navigation.navigate('bb_web', PAYMENT_ARGS));
   await screen.findByTestId('web-view');
   return { navigation, web: webViews[webViews.length - 1] };
 }
@@ -47,7 +40,7 @@ describe('AppWebViewScreen', () => {
 
   it('waits for the token, then loads the payment page with the arguments and both headers', async () => {
     const navigation = renderScreens({ bb_web: AppWebViewScreen }, [{ name: 'home' }]);
-    act(() => navigation.navigate('bb_web', ARGS));
+    act(() => navigation.navigate('bb_web', PAYMENT_ARGS));
     expect(screen.getByTestId('loading-check')).toBeTruthy();
     await screen.findByTestId('web-view');
     expect(screen.getByText('Pago en línea')).toBeTruthy();

@@ -15,7 +15,7 @@ import { IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
 import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
-import { FormButton } from './form-button';
+import { BackButton, FormButton } from './form-button';
 import { validateCorreo, validateFecha } from './login-rules';
 import { PageCurve, usePageController } from './page-view';
 import { SchoolLogo } from './school-logo';
@@ -121,13 +121,7 @@ export function LoginRecuperar() {
         busy={busy}
         onPress={submit}
       />
-      <FormButton
-        label="REGRESAR"
-        accessibilityLabel="Regresar al inicio de sesión"
-        glyph={IcoGlyph.back}
-        dark
-        onPress={regresar}
-      />
+      <BackButton accessibilityLabel="Regresar al inicio de sesión" onPress={regresar} />
       {picking ? (
         <DateWheelPicker
           title="Fecha nacimiento"

@@ -12,7 +12,7 @@ import { IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
 import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
-import { FormButton } from './form-button';
+import { BackButton, FormButton } from './form-button';
 import { PageCurve, usePageController } from './page-view';
 import { SchoolLogo } from './school-logo';
 
@@ -113,11 +113,8 @@ export function LoginRestaurar() {
         busy={busy}
         onPress={submit}
       />
-      <FormButton
-        label="REGRESAR"
+      <BackButton
         accessibilityLabel="Regresar a recuperar contraseña"
-        glyph={IcoGlyph.back}
-        dark
         onPress={() => pages.animateToPage(1, PageCurve.easeOut)}
       />
     </View>
