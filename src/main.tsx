@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { MainApp } from './main-app';
+import { readAssetText } from './platform/asset-text';
 import { loadFonts } from './platform/fonts';
 import { startRouteParameter } from './platform/start-url';
 import { setStartRoute } from './routes/start-route';
@@ -9,7 +10,7 @@ import { EnvConfig } from './util/env-config';
 
 /** Loads the environment file; only then is the root built. A failed load leaves the app without a root. */
 export async function start(): Promise<void> {
-  await EnvConfig.load();
+  await EnvConfig.load(readAssetText);
   setStartRoute(startRouteParameter());
   await loadFonts();
 }

@@ -3,14 +3,11 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MainApp, navigationRef } from '../main-app';
-import { secureStore } from '../platform/secure-store';
-import type { MemoryStore } from '../platform/secure-store.memory';
+import { secureStore as store } from '../platform/secure-store.memory';
 import { AppStateRoot, useLoginProvider, usePagosProvider } from '../provider/app-state';
 import { openRoute, type AppNavigation } from '../routes/navigation';
 import { ROUTE_NAMES } from '../routes/route-names';
 import { AppRoutes } from '../routes/app-routes';
-
-const store = secureStore as MemoryStore;
 
 function token(secondsFromNow: number): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Busy } from '../widgets/busy';
 
 /**
  * A screen whose code loads when it is first opened. In the browser each becomes its own file, so the
@@ -11,22 +12,10 @@ export function lazyScreen<P extends object>(
   const Screen = lazy(async () => ({ default: await load() }));
   function LazyScreen(props: P) {
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<Busy color="#000000" />}>
         <Screen {...props} />
       </Suspense>
     );
   }
   return LazyScreen;
 }
-
-function Loading() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" color="#000000" accessibilityLabel="Cargando" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
