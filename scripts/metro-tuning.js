@@ -1,10 +1,26 @@
 // What the browser build does to be small that does not depend on what the app shows. metro.config.js
 // applies it to the app, and the benchmark's reference app gets the very same, so that the floor the app
 // is measured against is built the way the app is.
+const path = require('path');
+
 const ICON_SET = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+/**
+ * Packages that the UI libraries pull in different majors of, each mapped to the one copy every import
+ * gets. `color`: Paper wants 3, React Navigation 4; both call the same few methods (alpha, fade, mix,
+ * darken, rgb().string()), which give the same texts in both. Only isLight/isDark weigh the channels
+ * differently, and Paper's are the ones that pick what a screen shows (a title bar's or a button's text
+ * colour), so Paper's copy is the one kept.
+ */
+function singleCopies(projectRoot) {
+  const paper = path.dirname(
+    require.resolve('react-native-paper/package.json', { paths: [projectRoot] }),
+  );
+  return new Map([['color', require.resolve('color', { paths: [paper] })]]);
+}
 
 /**
  * iconSubset: the file that stands for the toolkit's icon set, cut down to the icons its app draws; every
@@ -13,10 +29,13 @@ const ICON_SET = new Set([
  */
 function tuneMetro(config, { iconSubset }) {
   const resolveRequest = config.resolver.resolveRequest;
+  const single = singleCopies(config.projectRoot);
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (ICON_SET.has(moduleName) && context.originModulePath !== iconSubset) {
       return { type: 'sourceFile', filePath: iconSubset };
     }
+    const copy = single.get(moduleName);
+    if (copy !== undefined) return { type: 'sourceFile', filePath: copy };
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
   return config;
