@@ -49,7 +49,8 @@ export async function openRecovery() {
   const navigation = renderLogin();
   await settle();
   fireEvent.press(screen.getByRole('link', { name: 'Olvidé la contraseña' }));
-  expect(screen.getByText('Recuperar contraseña')).toBeTruthy();
+  // Built, and its code loaded, on the first move to it.
+  expect(await screen.findByText('Recuperar contraseña')).toBeTruthy();
   return navigation;
 }
 

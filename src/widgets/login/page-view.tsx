@@ -46,10 +46,12 @@ const useNativeDriver = Platform.OS !== 'web';
 /**
  * A row of pages, each the full width, of which one shows. There is no swiping: only the controller moves it.
  * The page being moved to counts as current from the start of the move, so screen readers and the keyboard
- * reach only that page while the one being left slides out.
+ * reach only that page while the one being left slides out. A page is built when it is first moved to, and
+ * kept from then on with what it holds: the first screen draws (and loads the code of) the first page only.
  */
 export function PageView({ width, minHeight, pages }: PageViewProps) {
   const [page, setPage] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [measured, setMeasured] = useState(width);
   const [offset] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
@@ -69,6 +71,7 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
       running.current?.stop();
       pageRef.current = target;
       setPage(target);
+      setBuilt((pages) => (pages.has(target) ? pages : new Set(pages).add(target)));
       const animation = Animated.timing(offset, {
         toValue: -target * widthRef.current,
         duration: PAGE_MOVE_MS,
@@ -113,7 +116,7 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
                 style={{ width: measured, minHeight }}
                 {...pageAccessibility(active)}
               >
-                {content}
+                {built.has(index) ? content : null}
               </View>
             );
           })}
