@@ -42,6 +42,21 @@ module.exports = {
       to: { path: [TESTS, TEST_SUPPORT] },
     },
     {
+      name: 'API layer in the first load',
+      comment:
+        'the services, the ApiClient and the records load on demand through services/load-api.ts: a value ' +
+        'import from outside services/ would put them (zod, lossless-json) back into the first screen’s code',
+      severity: 'error',
+      from: { pathNot: [TESTS, TEST_SUPPORT, '^src/services/', '^src/models/'] },
+      to: {
+        path: [
+          '^src/services/(api|api-client|client-setup|login-service|pagos-services|calificaciones-service|directorio-service)\\.ts$',
+          '^src/models/(json|response/.*)\\.ts$',
+        ],
+        dependencyTypesNot: ['type-only', 'dynamic-import'],
+      },
+    },
+    {
       name: 'test double in the app',
       comment: 'the app imports a seam by its declaration file; jest picks the .memory form itself',
       severity: 'error',

@@ -8,7 +8,7 @@ import { printPdf } from '../platform/printer';
 import { sharePdf } from '../platform/share';
 import type { AppStackParams } from '../routes/route-names';
 import { useAppNavigation } from '../routes/navigation';
-import { CalificacionesService } from '../services/calificaciones-service';
+import { loadApi } from '../services/load-api';
 import { BrandColors } from '../themes/colors';
 import { boletaFileName } from '../widgets/calificaciones/boleta-file-name';
 import { PdfViewer } from '../widgets/calificaciones/pdf-viewer';
@@ -24,7 +24,10 @@ export function PdfViewScreen() {
   const request = useRoute<RouteProp<AppStackParams, 'pdf_view'>>().params;
   const navigation = useAppNavigation();
   const { showSnackbar } = useMessages();
-  const boleta = useLoad(() => new CalificacionesService().getBoletaBytes(request), [request]);
+  const boleta = useLoad(async () => {
+    const { CalificacionesService } = await loadApi();
+    return new CalificacionesService().getBoletaBytes(request);
+  }, [request]);
   const fileName = useMemo(() => boletaFileName(request), [request]);
   // Each action once at a time: the taps of a double tap would otherwise open two print dialogs or share
   // sheets, or save the file twice. A failed action ends quietly; the document and the buttons stay.

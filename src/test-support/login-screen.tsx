@@ -48,8 +48,10 @@ export function enterTwice(testID: string) {
 export async function openRecovery() {
   const navigation = renderLogin();
   await settle();
-  fireEvent.press(screen.getByRole('link', { name: 'Olvidé la contraseña' }));
-  // Built, and its code loaded, on the first move to it.
+  // The form is built, and its code loaded, on the first move to it.
+  await act(async () => {
+    fireEvent.press(screen.getByRole('link', { name: 'Olvidé la contraseña' }));
+  });
   expect(await screen.findByText('Recuperar contraseña')).toBeTruthy();
   return navigation;
 }

@@ -3,7 +3,6 @@ import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import { useLoginProvider } from '../../provider/app-state';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
-import { LoginService } from '../../services/login-service';
 import { storeSession } from '../../services/session-store';
 import { BrandColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
@@ -13,6 +12,7 @@ import { useMessages } from '../messages';
 import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
 import { BackButton, FormButton } from './form-button';
+import { restaurar } from './login-service-on-demand';
 import { PageCurve, usePageController } from './page-view';
 import { SchoolLogo } from './school-logo';
 
@@ -42,12 +42,7 @@ export function LoginRestaurar() {
 
   const actualizar = async () => {
     setBusy(true);
-    const session = await new LoginService().restaurar(
-      loginProvider.text,
-      password,
-      confirmacion,
-      codigo,
-    );
+    const session = await restaurar(loginProvider.text, password, confirmacion, codigo);
     if (shown.current) setBusy(false);
     if (session === null) {
       if (shown.current) messages.showFormFailure('Información incorrecta');

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { documentoFromPago } from '../../models/request/documento';
 import type { Pago } from '../../models/response/pago';
 import { usePagosProvider } from '../../provider/app-state';
-import { PagosServices } from '../../services/pagos-services';
+import { loadApi } from '../../services/load-api';
 import { BrandColors } from '../../themes/colors';
 import { applySpanishLocale, DatePattern, formatDate } from '../../util/dates';
 import { useMessages } from '../messages';
@@ -45,9 +45,10 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
   // print preview, and a failure shows nothing.
   const printing = useExclusive();
   const onPrint = () =>
-    printing(() =>
-      new PagosServices().getFileFromUrl2({ matricula, documento: documentoFromPago(pago) }),
-    );
+    printing(async () => {
+      const { PagosServices } = await loadApi();
+      await new PagosServices().getFileFromUrl2({ matricula, documento: documentoFromPago(pago) });
+    });
 
   const locked = pago.bloqueado || pago.bloqueo_pago_linea;
   const ink = pago.bloqueado ? DIMMED : BLACK;
