@@ -28,6 +28,10 @@ function singleCopies(projectRoot) {
  * whose glyph map 180 KB of JavaScript.
  */
 function tuneMetro(config, { iconSubset }) {
+  // Exports nothing imports are left out of production bundles (Metro's tree shaking; it needs the
+  // optimised graph). Development bundles are not touched. Read by the CLI after it loads this config.
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
   const resolveRequest = config.resolver.resolveRequest;
   const single = singleCopies(config.projectRoot);
   config.resolver.resolveRequest = (context, moduleName, platform) => {
