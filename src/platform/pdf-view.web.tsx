@@ -4,7 +4,21 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { PdfRenderState } from './pdf-render';
 import type { PdfPagesProps } from './pdf-view';
 
-/** pdf.js is loaded on first use, as its own chunk: nothing before this view pays for it. */
+let pdfRender: Promise<typeof import('./pdf-render')> | null = null;
+
+/** pdf.js, as its own chunk, loaded once (a failed load is tried again by the next view). */
+function loadPdfRender() {
+  pdfRender ??= import('./pdf-render').catch((error: unknown) => {
+    pdfRender = null;
+    throw error;
+  });
+  return pdfRender;
+}
+
+// Nothing before the viewer pays for pdf.js, and the viewer does not wait for it after the document:
+// its load starts with this module's, beside the document's request.
+loadPdfRender().catch(() => undefined);
+
 export function PdfPages({ bytes }: PdfPagesProps) {
   const pagesRef = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<PdfRenderState>('loading');
@@ -12,7 +26,7 @@ export function PdfPages({ bytes }: PdfPagesProps) {
   useEffect(() => {
     let dispose: (() => void) | null = null;
     let active = true;
-    import('./pdf-render')
+    loadPdfRender()
       .then(({ renderPdf }) => {
         const pages = pagesRef.current;
         if (!active || !pages) return;
