@@ -18,3 +18,5 @@ export function PdfPages({ bytes }: PdfPagesProps) {
     </View>
   );
 }
+
+export function preparePdfPages(): void {}

@@ -25,3 +25,6 @@ export function PdfPages({ bytes }: PdfPagesProps) {
 }
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });
+
+/** Nothing to load ahead: the viewer's web view brings pdf.js with it. */
+export function preparePdfPages(): void {}

@@ -15,9 +15,12 @@ function loadPdfRender() {
   return pdfRender;
 }
 
-// Nothing before the viewer pays for pdf.js, and the viewer does not wait for it after the document:
-// its load starts with this module's, beside the document's request.
-loadPdfRender().catch(() => undefined);
+// Nothing before the viewer pays for pdf.js, and the viewer does not wait for it after the document. Not
+// started with this module: evaluating pdf.js holds the page for a while, and the document's request must
+// be on its way first.
+export function preparePdfPages(): void {
+  loadPdfRender().catch(() => undefined);
+}
 
 export function PdfPages({ bytes }: PdfPagesProps) {
   const pagesRef = useRef<HTMLDivElement>(null);

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { saveFile } from '../platform/file-save';
+import { preparePdfPages } from '../platform/pdf-view';
 import { printPdf } from '../platform/printer';
 import { sharePdf } from '../platform/share';
 import type { AppStackParams } from '../routes/route-names';
@@ -26,7 +27,9 @@ export function PdfViewScreen() {
   const { showSnackbar } = useMessages();
   const boleta = useLoad(async () => {
     const { CalificacionesService } = await loadApi();
-    return new CalificacionesService().getBoletaBytes(request);
+    const bytes = new CalificacionesService().getBoletaBytes(request);
+    preparePdfPages();
+    return bytes;
   }, [request]);
   const fileName = useMemo(() => boletaFileName(request), [request]);
   // Each action once at a time: the taps of a double tap would otherwise open two print dialogs or share
