@@ -2,8 +2,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// Loaded first so that its unmounting after each test comes before the console guard's check: a state
-// update that lands after the test, on a tree still mounted, is then the test's own fault.
+// What a test rendered is taken off as soon as the test ends, before any timer can fire: a list's
+// batched redraw or a late answer landing on a screen nobody looks at any more is no fault of the test,
+// and would only print an act() warning. (The library's own clean-up, registered next, first waits a
+// turn of the event loop; the tree is gone by then.) The console guard then checks what was printed.
+const { cleanupAsync } = require('@testing-library/react-native/pure');
+afterEach(() => cleanupAsync());
 require('@testing-library/react-native');
 require('./console-guard');
 

@@ -137,19 +137,6 @@ export async function settle(times = 3): Promise<void> {
   }
 }
 
-/**
- * A list draws its further rows in a batch 50 ms after it changes (VirtualizedList's
- * updateCellsBatchingPeriod), and that batch may ask for one more: lets both land inside act. Await it
- * after the last change to a list when the test would otherwise end, or wait outside act, before then.
- */
-export async function settleLists(): Promise<void> {
-  for (let i = 0; i < 2; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 60));
-    });
-  }
-}
-
 /** Makes animations end at once: the test renderer would draw every frame of them. */
 export function instantAnimations(): void {
   jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({

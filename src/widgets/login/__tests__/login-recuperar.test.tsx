@@ -12,7 +12,7 @@ import {
   pickDefaultDate,
   pressRecuperar,
 } from '../../../test-support/login-screen';
-import { pressAndLeave, settle, settleLists } from '../../../test-support/screen-app';
+import { pressAndLeave, settle } from '../../../test-support/screen-app';
 
 const backend = scriptedBackend({ version: '3.1.4' });
 const logged = recordConsoleLog();
@@ -29,9 +29,6 @@ const turn = (name: string, times: number) => {
 };
 
 describe('date wheel picker', () => {
-  // The wheels are lists: a turn draws their rows again in a later batch, while the picker is still open.
-  afterEach(settleLists);
-
   it('confirmed without moving gives 01-ene-1994 and sends 1994-01-01', async () => {
     backend.on('POST /login/recuperar', { status: 200, body: '0', contentType: 'text/plain' });
     await openRecovery();

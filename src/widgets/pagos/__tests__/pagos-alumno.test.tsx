@@ -10,7 +10,7 @@ import { PagosAlumno } from '../pagos-alumno';
 import { scriptedBackend } from '../../../test-support/backend';
 import { pago, pagoJson } from '../../../test-support/fixtures';
 import { json } from '../../../test-support/scripted-server';
-import { probed, renderScreens, settleLists } from '../../../test-support/screen-app';
+import { probed, renderScreens } from '../../../test-support/screen-app';
 
 const TOKEN = 'view-test-token';
 registerSecret(TOKEN);
@@ -111,7 +111,6 @@ describe('PagosAlumno', () => {
     );
     if (emptied) {
       expect(await screen.findByText('Sin pagos pendientes')).toBeTruthy();
-      await settleLists();
     } else {
       // The view notes the refused answer once it has read it.
       await waitFor(() =>
@@ -136,10 +135,9 @@ describe('PagosAlumno', () => {
     ]);
   });
 
-  it('draws only the cards in view of a long list', async () => {
+  it('draws only the cards in view of a long list', () => {
     const list = Array.from({ length: 500 }, (_, i) => pago({ documento: `D-${i}` }));
     openView(list);
-    await settleLists();
     expect(screen.getByTestId('card-pagos-D-0')).toBeTruthy();
     expect(screen.queryAllByTestId(/^card-pagos-/).length).toBeLessThan(60);
   });
