@@ -74,7 +74,8 @@ function guard(base) {
   const original = Object.fromEntries(GUARDED.map((m) => [m, base[m]]));
   const installed = { ...original };
   const proxy = new Proxy(base, {
-    get: (target, key) => (isGuarded(key) ? checked(key, installed[key]) : Reflect.get(target, key)),
+    get: (target, key) =>
+      isGuarded(key) ? checked(key, installed[key]) : Reflect.get(target, key),
     set(target, key, value) {
       if (!isGuarded(key)) return Reflect.set(target, key, value);
       installed[key] = unwrap(value);
@@ -118,7 +119,9 @@ function failOnProblems(where) {
   if (problems.length === 0) return;
   const found = problems;
   problems = [];
-  throw new Error(`The console was given what it must never print (${where}):\n${found.join('\n')}`);
+  throw new Error(
+    `The console was given what it must never print (${where}):\n${found.join('\n')}`,
+  );
 }
 
 afterEach(() => failOnProblems('in this test'));

@@ -52,15 +52,21 @@ it('ends each fixture test as its name says, with the reason', () => {
   expect(ended).toEqual([
     expect.objectContaining({ status: 'failed', reason: 'console.log printed a JWT' }),
     expect.objectContaining({ status: 'failed', reason: 'console.error printed a JWT' }),
-    expect.objectContaining({ status: 'failed', reason: 'console.warn printed a registered secret' }),
+    expect.objectContaining({
+      status: 'failed',
+      reason: 'console.warn printed a registered secret',
+    }),
     expect.objectContaining({ status: 'failed', reason: 'console.info printed a JWT' }),
     expect.objectContaining({ status: 'failed', reason: 'console.debug printed a JWT' }),
     expect.objectContaining({
       status: 'failed',
-      reason: expect.stringMatching(/^console\.error: An update to %s .*not wrapped in act.*LateUpdate/),
+      reason: expect.stringMatching(
+        /^console\.error: An update to %s .*not wrapped in act.*LateUpdate/,
+      ),
     }),
     expect.objectContaining({ status: 'passed' }),
     expect.objectContaining({ status: 'passed' }),
   ]);
-  for (const result of ended) expect(result.title.startsWith(result.status === 'passed' ? 'passes' : 'fails')).toBe(true);
+  for (const result of ended)
+    expect(result.title.startsWith(result.status === 'passed' ? 'passes' : 'fails')).toBe(true);
 });
