@@ -111,6 +111,21 @@ describe('AppWebViewScreen', () => {
     await waitFor(() => expect(backend.requestsTo(REPORT)).toHaveLength(1));
   });
 
+  it.each([
+    ['empty', 'BANK_RETURN_URL='],
+    ['blank', 'BANK_RETURN_URL=   '],
+    ['missing', ''],
+  ])('reports nothing when the return address is %s', async (_name, line) => {
+    EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=3.1.4\n${line}`);
+    const { web } = await openWebView();
+    act(() => web.startPage(web.source.uri));
+    act(() => web.startPage(BANK_RETURN));
+    expect(screen.queryByText('Proceso teminado')).toBeNull();
+    // Long enough for a report started by either page to reach the server.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(backend.requestsTo(REPORT)).toHaveLength(0);
+  });
+
   it('sends a failed report again and tells the tutor when it never gets through', async () => {
     reportReplies = [{ status: 500 }];
     const { web } = await openWebView();
