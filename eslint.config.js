@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'bench/apps/*',
       'bench/results/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {
