@@ -12,6 +12,12 @@ import { AppRoutes } from '../routes/app-routes';
 
 const store = secureStore as MemoryStore;
 
+// These tests start the whole app, and React Native loads most of its components on first use: with a cold
+// transform cache on a busy machine the first start and the first opening of a screen take seconds. The
+// waits below are for the thing itself; this only bounds a hang.
+const HANG_MS = 60_000;
+jest.setTimeout(HANG_MS);
+
 function token(secondsFromNow: number): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   return `${part({ alg: 'HS256' })}.${part({ exp: Math.floor(Date.now() / 1000) + secondsFromNow })}.x`;
@@ -19,7 +25,9 @@ function token(secondsFromNow: number): string {
 
 async function startApp() {
   render(<MainApp />);
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('check-auth'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('check-auth'), {
+    timeout: HANG_MS,
+  });
   return navigationRef;
 }
 
@@ -69,7 +77,10 @@ describe('the root', () => {
     const nav = await startApp();
     act(() => openRoute(nav as unknown as AppNavigation, 'login2'));
     expect(nav.getCurrentRoute()?.name).toBe('login2');
-    expect(await screen.findByText('DORI')).toBeTruthy();
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    // The load this opening started: on a busy machine compiling the screen's code takes seconds.
+    await act(() => AppRoutes.routes.login2.preload());
+    expect(screen.getByText('DORI')).toBeTruthy();
   });
 });
 
