@@ -8,6 +8,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      '.web-serve/*',
       '.expo/*',
       'server/data/*',
       'e2e/artifacts/*',

@@ -250,8 +250,8 @@ flow(
     await checkState(app, 'pagos selection with the total bar');
 
     await page.getByText('PAGAR AHORA', { exact: true }).click();
-    const bank = page.frameLocator('[data-testid="web-view-frame"]');
-    await bank.getByText('Documentos a pagar').waitFor();
+    // Behind nginx the bank's pages open in a tab of their own: the screen offers to open it.
+    await page.getByRole('button', { name: 'ABRIR PÁGINA DE PAGO' }).waitFor();
     await settle(page);
     await checkState(app, 'online payment screen');
     await page.getByRole('button', { name: 'Regresar' }).click();

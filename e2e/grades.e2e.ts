@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Page, Response } from 'playwright-core';
-import { flow, recordFramePrints, type Flow, waitForFramePrints } from './support/index.ts';
+import {
+  apiPath,
+  flow,
+  recordFramePrints,
+  type Flow,
+  waitForFramePrints,
+} from './support/index.ts';
 
 /** Demo tutor 1's children: Diego (secondary, four partials, three earlier periods), Regina, Mateo. */
 const DIEGO = { id: 101, matricula: 20517 };
@@ -17,7 +23,7 @@ async function openGrades(app: Flow): Promise<void> {
 /** The report card's answer, read as the backend sent it. */
 function boletaAnswer(page: Page): Promise<Buffer> {
   return page
-    .waitForResponse((r: Response) => new URL(r.url()).pathname === '/academico/boleta')
+    .waitForResponse((r: Response) => apiPath(r.url()) === '/academico/boleta')
     .then(async (response) => {
       assert.equal(response.status(), 200);
       return response.body();

@@ -1,61 +1,41 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
-import { e2eEnvironment, flow, recordFramePrints, waitForFramePrints } from './support/index.ts';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import {
+  apiPath,
+  card,
+  checked,
+  e2eEnvironment,
+  expectPagosAccessible as expectAccessible,
+  fadedIn,
+  flow,
+  inView,
+  openPagos,
+  recordFramePrints,
+  swipeToNextChild,
+  waitForFramePrints,
+} from './support/index.ts';
 
-/** The card of a document of the page that shows it, found by its concept. */
-const card = (page: Page, concepto: string): Locator =>
-  page.locator('[data-testid^="card-pagos-"]').filter({
-    has: page.getByText(concepto, { exact: true }),
-  });
+const isReport = (request: Request) =>
+  apiPath(request.url()) === '/pagos-alumnos/pagos-por-aplicar';
 
-/** Whether the card's selection control reads as checked. */
-const checked = async (cardOf: Locator) =>
-  (await cardOf.getByRole('checkbox').getAttribute('aria-checked')) === 'true';
+const documentoOf = async (cardOf: Locator) =>
+  ((await cardOf.getAttribute('data-testid')) ?? '').replace(/^card-pagos-/, '');
 
-async function openPagos(page: Page) {
-  await page.getByTestId('home-entry-pagos').click();
-  await page.getByTestId('alumnos-pages').waitFor();
+/** Presses the payment screen's button and gives the bank's tab it opens. */
+async function openBankTab(page: Page, context: BrowserContext): Promise<Page> {
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: /ABRIR (PÁGINA DE PAGO|DE NUEVO)/ }).click(),
+  ]);
+  return tab;
 }
 
-/** Swipes the children's pages sideways by one page, as a trackpad or a shift+wheel would. */
-async function swipeToNextChild(page: Page) {
-  const pages = page.getByTestId('alumnos-pages');
-  const box = await pages.boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + 80);
-  await page.mouse.wheel(box.width * 0.95, 0);
-}
-
-/** Whether the element is within the window's width (the children's pages are side by side). */
-async function inView(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.boundingBox();
-  const width = page.viewportSize()?.width ?? 0;
-  return box !== null && box.x >= 0 && box.x + box.width <= width;
-}
-
-/**
- * No serious or critical axe-core finding on the payments views. The title bar's back control is left out:
- * the toolkit draws its arrow as an unlabelled image, a finding of the shared title bar, not of these views.
- */
-async function expectAccessible(page: Page, state: string) {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('button[aria-label="Regresar"]')
-    .analyze();
-  const grave = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  assert.deepEqual(grave, [], `accessibility on "${state}"`);
-}
-
-/** Snack bars and dialogs fade in; a picture taken at once catches them half drawn. */
-const fadedIn = (page: Page) => page.waitForTimeout(500);
-
+// The deployment: the bank's pages in a tab of their own, the bank's settings sending the tutor to the
+// app's return page, which hands the page start back to the app's tab.
 flow(
-  'swipe to the second child, select in order, pay at the bank, and see the documents under review',
+  'swipe to the second child, select in order, pay at the bank in its own tab, and see the documents under review',
   async (app) => {
-    const { page } = app;
+    const { page, context } = app;
     await app.openApp();
     await app.loginAs(1);
     await openPagos(page);
@@ -63,20 +43,12 @@ flow(
     await app.screenshot('first child');
     await expectAccessible(page, 'payments screen');
 
-    const pagosRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/pagos-alumnos/pagos-alumno')) pagosRequests.push(request.url());
-    });
     await swipeToNextChild(page);
-    // Only the second child has day care documents.
     await card(page, 'ESTANCIA ENERO').waitFor();
     const noviembre = card(page, 'NOVIEMBRE');
     const diciembre = card(page, 'DICIEMBRE');
-    // The first child's documents are gone from the screen: only the current child's are shown.
     assert.equal(await card(page, 'SEPTIEMBRE').count(), 0);
-    assert.ok(pagosRequests.length >= 1);
     assert.ok(await inView(page, page.getByTestId('student-card-102')));
-    await app.screenshot('second child');
 
     // Later colegiaturas wait for the earlier ones.
     await diciembre.click();
@@ -87,40 +59,132 @@ flow(
     await page.getByText('Es necesario pagar las colegiaturas anteriores.').waitFor();
     assert.equal(await checked(noviembre), true);
     await page.getByText('$6,047.50').waitFor();
-    await fadedIn(page);
-    await app.screenshot('selection refused');
+    const selected = [await documentoOf(noviembre), await documentoOf(diciembre)];
 
+    const addresses: string[] = [];
+    context.on('request', (request) => addresses.push(request.url()));
     await page.getByText('PAGAR AHORA', { exact: true }).click();
     await page.getByText('Pago en línea', { exact: true }).first().waitFor();
-    const bank = page.frameLocator('[data-testid="web-view-frame"]');
-    await bank.getByText('Documentos a pagar').waitFor();
-    await app.screenshot('school payment page');
     await expectAccessible(page, 'online payment screen');
-    await bank.getByText('Continuar al pago con tarjeta').click();
-    const report = page.waitForRequest((request) =>
-      request.url().includes('/pagos-alumnos/pagos-por-aplicar'),
+    await app.screenshot('online payment screen');
+
+    const bank = await openBankTab(page, context);
+    await bank.getByText('Documentos a pagar').waitFor();
+    const first = new URL(bank.url());
+    assert.equal(
+      `${first.origin}${first.pathname}`,
+      `${e2eEnvironment().apiUrl}/pagos-alumnos/datos-pago-movil`,
     );
+    assert.deepEqual(
+      [first.searchParams.get('pagos[0]'), first.searchParams.get('pagos[1]')],
+      selected,
+    );
+    // The school's page runs in a sandbox of its own, with no handle on the app's tab.
+    assert.equal(await bank.evaluate(() => window.origin), 'null');
+    assert.equal(await bank.evaluate(() => window.opener), null);
+
+    await bank.getByText('Continuar al pago con tarjeta').click();
+    await bank.getByText('Datos de la tarjeta').waitFor();
+    const report = page.waitForRequest(isReport);
     await bank.getByRole('button', { name: /^Pagar/ }).click();
-    await bank.getByText('Pago aprobado').first().waitFor();
+    await bank.getByText('El banco terminó el pago').waitFor();
+    assert.equal(new URL(bank.url()).pathname, '/pago-en-linea/retorno.html');
     const sent = await report;
-    assert.deepEqual(JSON.parse(sent.postData() ?? '{}').pagos.length, 2);
+    assert.equal(sent.method(), 'PUT');
+    assert.deepEqual(JSON.parse(sent.postData() ?? '{}'), { id_alumno: 102, pagos: selected });
+    assert.equal((await sent.response())?.status(), 200);
     await page.getByText('Proceso teminado').waitFor();
     await fadedIn(page);
-    await app.screenshot('bank return page');
+    await app.screenshot('bank return page reported');
+
+    // The token went in headers only: in no address, and in no storage of the bank's tab.
+    const [token] = app.sessionTokens;
+    assert.ok(token);
+    assert.deepEqual(
+      addresses.filter((address) => address.includes(token)),
+      [],
+    );
+    const stored = await bank.evaluate(() =>
+      JSON.stringify([{ ...sessionStorage }, { ...localStorage }]),
+    );
+    assert.ok(!stored.includes(token));
+    await bank.close();
 
     await page.getByRole('button', { name: 'Regresar' }).click();
     await diciembre.getByText('En proceso de revisión').waitFor();
-    // Back on the same child's page, not on the first one.
     assert.ok(await inView(page, page.getByTestId('student-card-102')));
-    assert.ok(await inView(page, diciembre));
     assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
     await app.screenshot('back with the documents under review');
-    // The pages' own policy let the frame's base address and scripts through.
-    const refused = app.consoleLines.filter((line) =>
-      /Content Security Policy|Refused to/i.test(line),
-    );
-    assert.deepEqual(refused, []);
-    app.expectNoSecretsLogged();
+    assert.deepEqual(app.pageErrors, []);
+  },
+);
+
+flow(
+  "a page start without this payment's mark, or from an earlier payment's tab, reports nothing",
+  async (app) => {
+    const { page, context } = app;
+    const env = e2eEnvironment();
+    const reports: Request[] = [];
+    page.on('request', (request) => {
+      if (isReport(request)) reports.push(request);
+    });
+    await app.openApp();
+    await app.loginAs(1);
+    await openPagos(page);
+    const septiembre = card(page, 'SEPTIEMBRE');
+    await septiembre.click();
+    const paid = await documentoOf(septiembre);
+    await page.getByText('PAGAR AHORA', { exact: true }).click();
+    await page.getByRole('button', { name: 'ABRIR PÁGINA DE PAGO' }).waitFor();
+
+    // Another tab of the app's origin: the return page opened by hand, then forged messages, a flood.
+    const other = await context.newPage();
+    await other.goto(`${env.appUrl}/pago-en-linea/retorno.html?referencia=ZOR0000000001`);
+    await other.getByText('no viene de un pago').waitFor();
+    await other.evaluate(() => {
+      const channel = new BroadcastChannel('zor:pago-en-linea');
+      const url = location.href;
+      const forged: unknown[] = [
+        { type: 'zor:page-start', url },
+        { type: 'zor:page-start', url, pago: '' },
+        { type: 'zor:page-start', url, pago: crypto.randomUUID() },
+        { type: 'zor:page-start', url, pago: 1 },
+        { type: 'zor:page-start', url: 1, pago: 'x' },
+        { type: 'zor:page-start', url, pago: { toString: null }, pagos: ['COL-20517-02'] },
+        'zor:page-start',
+        null,
+      ];
+      for (const message of forged) channel.postMessage(message);
+      for (let i = 0; i < 2000; i++) {
+        channel.postMessage({ type: 'zor:page-start', url, pago: `guess-${i}` });
+      }
+      channel.close();
+    });
+    await page.waitForTimeout(1000);
+    assert.equal(reports.length, 0);
+    assert.equal(await page.getByText('Proceso teminado').count(), 0);
+
+    // This payment's own tab, sent to the return page: one report, of the screen's own documents.
+    const tab = await openBankTab(page, context);
+    await tab.getByText('Documentos a pagar').waitFor();
+    // The headers were for one navigation: the page asked again has no session.
+    await tab.reload();
+    await tab.getByText('Tu sesión no es válida').waitFor();
+    await tab.goto(`${env.appUrl}/pago-en-linea/retorno.html?referencia=ZOR0000000002`);
+    await page.getByText('Proceso teminado').waitFor();
+    assert.equal(reports.length, 1);
+    assert.deepEqual(JSON.parse(reports[0].postData() ?? '{}'), { id_alumno: 101, pagos: [paid] });
+
+    // A second payment; the first one's tab is loaded again: the second is not reported by it.
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await septiembre.getByText('En proceso de revisión').waitFor();
+    await septiembre.click();
+    await page.getByText('PAGAR AHORA', { exact: true }).click();
+    await page.getByRole('button', { name: 'ABRIR PÁGINA DE PAGO' }).waitFor();
+    await tab.reload();
+    await tab.getByText('El banco terminó el pago').waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(reports.length, 1);
     assert.deepEqual(app.pageErrors, []);
   },
 );
@@ -166,3 +230,70 @@ flow("a document's receipt is fetched and handed to the browser's print", async 
   assert.equal(await checked(septiembre), false);
   assert.deepEqual(app.pageErrors, []);
 });
+
+/** Whether the child's card is the one in view (the pages are side by side). */
+const onChild = (page: Page, id: number) =>
+  page.waitForFunction((testId) => {
+    const box = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+    return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
+  }, `student-card-${id}`);
+
+flow(
+  'on a wide screen the children change with the buttons, the arrow keys and a mouse drag',
+  async (app) => {
+    const { page } = app;
+    await app.openApp();
+    await app.loginAs(1);
+    await openPagos(page);
+    const septiembre = card(page, 'SEPTIEMBRE');
+    await septiembre.waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Alumno anterior' }).count(), 0);
+
+    await page.getByRole('button', { name: 'Alumno siguiente' }).click();
+    await onChild(page, 102);
+    await card(page, 'ESTANCIA ENERO').waitFor();
+    await page.getByRole('button', { name: 'Alumno anterior' }).click();
+    await onChild(page, 101);
+    await septiembre.waitFor();
+
+    const pages = page.getByTestId('alumnos-pages');
+    await pages.focus();
+    for (const [key, child] of [
+      ['ArrowRight', 102],
+      ['ArrowLeft', 101],
+      ['End', 103],
+      ['Home', 101],
+    ] as const) {
+      await page.keyboard.press(key);
+      await onChild(page, child);
+    }
+    await septiembre.waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Alumno siguiente' }).count(), 1);
+
+    // A drag across a card moves to the next child and does not select the card.
+    const box = await septiembre.boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
+    await page.mouse.up();
+    await onChild(page, 102);
+    await card(page, 'ESTANCIA ENERO').waitFor();
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.9, y, { steps: 10 });
+    await page.mouse.up();
+    await onChild(page, 101);
+    await septiembre.waitFor();
+    assert.equal(await checked(septiembre), false);
+    assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
+    // A plain click still selects.
+    await septiembre.click();
+    await page.getByText('PAGAR AHORA', { exact: true }).waitFor();
+    await app.screenshot('wide screen with the previous and next buttons');
+    assert.deepEqual(app.pageErrors, []);
+  },
+  { viewport: { width: 1280, height: 800 } },
+);

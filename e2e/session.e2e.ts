@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { flow, homeTitle, loginForm } from './support/index.ts';
+import { demoAccount, flow, homeTitle, loginForm } from './support/index.ts';
 
 flow('without a session the app opens on the login screen', async ({ page, openApp }) => {
   await openApp();
@@ -36,4 +36,22 @@ flow('a session route named in the address needs a session', async ({ page, open
   await openApp({ route: 'pagos' });
   await loginForm(page).correo.waitFor();
   assert.equal(await page.getByText('Pagos', { exact: true }).count(), 0);
+});
+
+flow('Enter in the password field signs in, on the login screen and on "login2"', async (app) => {
+  const { page } = app;
+  const account = demoAccount(1);
+  app.addSecrets(account.password);
+  for (const route of [undefined, 'login2']) {
+    await app.openApp({ route });
+    const correo = route === undefined ? loginForm(page).correo : page.getByTestId('login2-correo');
+    await correo.fill(account.correo);
+    const password =
+      route === undefined ? loginForm(page).password : page.getByTestId('login2-password');
+    await password.fill(account.password);
+    await password.press('Enter');
+    await homeTitle(page).waitFor();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await loginForm(page).correo.waitFor();
+  }
 });

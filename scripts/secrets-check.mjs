@@ -1,5 +1,5 @@
 // The browser run's last check: no session token, password or recovery code of the run may appear in any
-// console line of the app or in the demo backend's log.
+// console line of the app, in the demo backend's log or in nginx's logs.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -33,14 +33,16 @@ function runSecrets(runDir, dataDir) {
 }
 
 /** The leaks found, as short descriptions that do not repeat the secret itself. */
-export function findLeaks({ runDir, dataDir, serverLog }) {
+export function findLeaks({ runDir, dataDir, logs }) {
   const secrets = runSecrets(runDir, dataDir);
   const sources = [
     ...readLines(path.join(runDir, 'console.jsonl')).map((l) => {
       const { flow, line } = JSON.parse(l);
       return { where: `console of "${flow}"`, line };
     }),
-    ...readLines(serverLog).map((line, i) => ({ where: `server log line ${i + 1}`, line })),
+    ...logs.flatMap((file) =>
+      readLines(file).map((line, i) => ({ where: `${path.basename(file)} line ${i + 1}`, line })),
+    ),
   ];
   const leaks = [];
   for (const { where, line } of sources) {

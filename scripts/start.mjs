@@ -1,10 +1,8 @@
 // `npm start`: the demo school API and bank simulator, then the app in the browser through Expo's dev
 // server. Prints the address to open and the demo accounts; Ctrl-C stops everything.
-import fs from 'node:fs';
-import path from 'node:path';
 import {
+  demoAccountsText,
   EXPO_CLI,
-  ROOT,
   startChild,
   startDemoServer,
   stopChild,
@@ -13,31 +11,13 @@ import {
 
 const WEB_PORT = 8081;
 
-function readAccounts() {
-  const dataDir = path.resolve(ROOT, process.env.ZOR_DATA_DIR || path.join('server', 'data'));
-  try {
-    return JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-accounts.json'), 'utf8'));
-  } catch {
-    return [];
-  }
-}
-
 function banner(servers) {
-  const accounts = readAccounts()
-    .map(
-      (account) =>
-        `  ${account.nombre}\n    e-mail ${account.correo} (account "${account.cuenta}")` +
-        `  password ${account.password}  birth date ${account.fecha_nacimiento}`,
-    )
-    .join('\n');
   return [
     '',
     '──────────────────────────────────────────────────────────────────────',
     `  ZOR - Vodivez:   open http://localhost:${WEB_PORT} in the browser`,
     `  demo school API: ${servers.api}    bank simulator: ${servers.bank}`,
-    '  demo tutors:',
-    accounts || '  (none found: see server/data/demo-accounts.json)',
-    '  recovery codes go to the outbox: npx tsx server/src/cli.ts outbox',
+    ...demoAccountsText(),
     '  Ctrl-C stops everything.',
     '──────────────────────────────────────────────────────────────────────',
     '',

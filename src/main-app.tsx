@@ -8,6 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startBrowserHistory } from './platform/browser-history';
 import { AppStateRoot } from './provider/app-state';
 import { AppRoutes } from './routes/app-routes';
 import { ROUTE_NAMES, type AppStackParams } from './routes/route-names';
@@ -39,9 +40,11 @@ export function MainApp() {
       <AppStateRoot>
         <PaperProvider theme={ZorTheme.theme} settings={paperSettings}>
           <MessagesHost>
-            {/* No linking: a reload always starts at the session check, never at a restored route. */}
+            {/* No linking: a reload always starts at the session check, never at a restored route; the
+                browser's history follows the stack on its own terms (platform/browser-history). */}
             <NavigationContainer
               ref={navigationRef}
+              onReady={() => startBrowserHistory(navigationRef)}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >

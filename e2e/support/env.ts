@@ -4,8 +4,13 @@ import { fileURLToPath } from 'node:url';
 
 /** Where the harness (scripts/e2e.mjs) runs what the flows talk to. */
 export interface E2eEnvironment {
+  /** "nginx": the build behind nginx, the backend in its strict mode; "dev": the development setup. */
+  setup: 'nginx' | 'dev';
   appUrl: string;
+  /** The API as the app reaches it (its URI_API): under the app's origin behind nginx. */
   apiUrl: string;
+  /** The demo backend itself. */
+  backendUrl: string;
   bankUrl: string;
   dataDir: string;
   artifactsDir: string;
@@ -32,6 +37,8 @@ let cached: E2eEnvironment | undefined;
 
 export function e2eEnvironment(): E2eEnvironment {
   cached ??= {
+    setup: process.env.ZOR_E2E_SETUP === 'dev' ? 'dev' : 'nginx',
+    backendUrl: required('ZOR_E2E_BACKEND_URL', process.env.ZOR_E2E_BACKEND_URL),
     appUrl: required('ZOR_E2E_APP_URL', process.env.ZOR_E2E_APP_URL),
     apiUrl: required('ZOR_E2E_API_URL', process.env.ZOR_E2E_API_URL),
     bankUrl: required('ZOR_E2E_BANK_URL', process.env.ZOR_E2E_BANK_URL),
@@ -48,4 +55,11 @@ export function demoAccount(tutor: 1 | 2): DemoAccount {
   const account = accounts[tutor - 1];
   if (!account) throw new Error(`no demo tutor ${tutor} in ${file}`);
   return account;
+}
+
+/** The API path of an address the app asked for ("/login" for URI_API + "/login"), or undefined. */
+export function apiPath(url: string): string | undefined {
+  const base = e2eEnvironment().apiUrl;
+  if (!url.startsWith(`${base}/`)) return undefined;
+  return new URL(url).pathname.slice(new URL(base).pathname.replace(/\/$/, '').length);
 }

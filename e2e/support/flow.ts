@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeSharedBrowser, sharedBrowser } from './browser.ts';
-import { demoAccount, e2eEnvironment, type DemoAccount } from './env.ts';
+import { apiPath, demoAccount, e2eEnvironment, type DemoAccount } from './env.ts';
 import { homeTitle, loginForm } from './screens.ts';
 
 /** What a flow works with: a fresh browser context and page of its own, and helpers for the app. */
@@ -89,16 +89,28 @@ export function flow(name: string, body: (flow: Flow) => Promise<void>, options:
       timezoneId: 'America/Mexico_City',
     });
     context.setDefaultTimeout(20_000);
-    const page = await context.newPage();
+    // Every document of the flow (frames and tabs it opens included) says so when its policy refuses
+    // something, also where the browser itself would not print it.
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(
+          `CSP violation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'} in ${location.href}`,
+        ),
+      );
+    });
     const consoleLines: string[] = [];
     const pageErrors: string[] = [];
-    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    // The app's page and every tab it opens.
+    context.on('page', (opened) => {
+      opened.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+      opened.on('pageerror', (error) => pageErrors.push(error.message));
+    });
+    const page = await context.newPage();
     const sessionTokens: string[] = [];
     const passwords: string[] = [];
     const secrets: string[] = [];
     page.on('response', (response) => {
-      const { pathname } = new URL(response.url());
+      const pathname = apiPath(response.url()) ?? '';
       if (response.status() !== 200 || !/^\/login(\/restaurar)?$/.test(pathname)) return;
       response
         .json()
@@ -171,8 +183,15 @@ export function flow(name: string, body: (flow: Flow) => Promise<void>, options:
 
     try {
       await body(helpers);
-      // Every flow, whatever it checks itself: nothing it saw as secret reached the console.
+      // Every flow, whatever it checks itself: nothing it saw as secret reached the console, and no
+      // policy refused anything.
       helpers.expectNoSecretsLogged();
+      const refused = consoleLines.filter((line) =>
+        /CSP violation|Content Security Policy|Refused to/i.test(line),
+      );
+      if (refused.length > 0) {
+        throw new Error(`the content security policy refused:\n${refused.join('\n')}`);
+      }
     } catch (error) {
       await page
         .screenshot({ path: artifactPath(name, 'failure', 'png'), fullPage: true })

@@ -1,6 +1,21 @@
 export { CHROMIUM_FLAGS, chromiumPath, sharedBrowser } from './browser.ts';
-export { demoAccount, e2eEnvironment, type DemoAccount, type E2eEnvironment } from './env.ts';
+export {
+  apiPath,
+  demoAccount,
+  e2eEnvironment,
+  type DemoAccount,
+  type E2eEnvironment,
+} from './env.ts';
 export { flow, type Flow, type FlowOptions } from './flow.ts';
 export { lastOutboxId, latestMailTo, waitForRecoveryCode } from './outbox.ts';
 export { homeTitle, loginForm, recoveryForm, resetForm, type LoginForm } from './screens.ts';
 export { recordFramePrints, waitForFramePrints } from './print.ts';
+export {
+  card,
+  checked,
+  expectPagosAccessible,
+  fadedIn,
+  inView,
+  openPagos,
+  swipeToNextChild,
+} from './pagos.ts';

@@ -17,7 +17,50 @@ export interface ServerConfig {
   /** Unset: a random password made at the first seed. */
   demoPassword: string | undefined;
   logFile: string | undefined;
+  /** Size at which the log file is renamed and a new one begun, and how many old ones are kept. */
+  logMaxBytes: number;
+  logFilesKept: number;
   recoveryCodeTtlSeconds: number;
+  /**
+   * Only what the contract says: no X-HTTP-Method-Override. A browser deployment puts a proxy in front that
+   * turns the browser's POST into a GET with its body, as a backend built to the contract needs.
+   */
+  strictContract: boolean;
+  /** Where the bank sends the tutor once a payment ends; unset: its own return page. */
+  bankReturnUrl: string | undefined;
+  /** How long a payment page's reference can be charged and reported. */
+  paymentReferenceTtlSeconds: number;
+  limits: LimitSettings;
+  connections: ConnectionSettings;
+}
+
+/** Each of the two servers (the API and the bank) has these. */
+export interface ConnectionSettings {
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Time to send the request line and headers, from the connection or the previous answer on. */
+  headersTimeoutSeconds: number;
+  /** Time to send the whole request, body included: bodies here are a few hundred bytes. */
+  requestTimeoutSeconds: number;
+}
+
+/**
+ * Budgets against guessing and floods. The defaults leave room for a family that mistypes a password a
+ * few times, and for a school's network where many phones share one address.
+ */
+export interface LimitSettings {
+  /** Wrong logins an account, and a client address, may make in one window; then both read as wrong. */
+  loginWindowSeconds: number;
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  /** Recovery budgets, over one window: the account's recovery locks until the window ends. */
+  recoveryWindowSeconds: number;
+  recoveryAttemptsPerAccount: number;
+  recoveryAttemptsPerAddress: number;
+  recoveryCodesPerAccount: number;
+  recoveryGuessesPerAccount: number;
+  /** Password hashes computed at once: the rest of the thread pool stays for token checks. */
+  hashConcurrency: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +89,38 @@ function readSeconds(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
     throw new ConfigError(`${name} must be a whole number of seconds above 0, got "${raw}"`);
   }
   return seconds;
+}
+
+function readFlag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function readUrl(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = optional(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http or https address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http or https address, got "${raw}"`);
+  }
+  return url.href;
+}
+
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count <= 0) {
+    throw new ConfigError(`${name} must be a whole number above 0, got "${raw}"`);
+  }
+  return count;
 }
 
 function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -83,6 +158,28 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenTtlSeconds: readSeconds(env, 'ZOR_TOKEN_TTL', 12 * 60 * 60),
     demoPassword,
     logFile: optional(env, 'ZOR_LOG_FILE'),
+    logMaxBytes: readCount(env, 'ZOR_LOG_MAX_BYTES', 10 * 1024 * 1024),
+    logFilesKept: readCount(env, 'ZOR_LOG_FILES', 5),
     recoveryCodeTtlSeconds: readSeconds(env, 'ZOR_RECOVERY_CODE_TTL', 15 * 60),
+    strictContract: readFlag(env, 'ZOR_STRICT_CONTRACT'),
+    bankReturnUrl: readUrl(env, 'ZOR_BANK_RETURN_URL'),
+    paymentReferenceTtlSeconds: readSeconds(env, 'ZOR_PAYMENT_REFERENCE_TTL', 2 * 60 * 60),
+    limits: {
+      loginWindowSeconds: readSeconds(env, 'ZOR_LOGIN_WINDOW', 15 * 60),
+      loginFailuresPerAccount: readCount(env, 'ZOR_LOGIN_FAILURES_PER_ACCOUNT', 10),
+      loginFailuresPerAddress: readCount(env, 'ZOR_LOGIN_FAILURES_PER_ADDRESS', 100),
+      recoveryWindowSeconds: readSeconds(env, 'ZOR_RECOVERY_WINDOW', 60 * 60),
+      recoveryAttemptsPerAccount: readCount(env, 'ZOR_RECOVERY_ATTEMPTS_PER_ACCOUNT', 10),
+      recoveryAttemptsPerAddress: readCount(env, 'ZOR_RECOVERY_ATTEMPTS_PER_ADDRESS', 50),
+      recoveryCodesPerAccount: readCount(env, 'ZOR_RECOVERY_CODES_PER_ACCOUNT', 5),
+      recoveryGuessesPerAccount: readCount(env, 'ZOR_RECOVERY_GUESSES_PER_ACCOUNT', 10),
+      hashConcurrency: readCount(env, 'ZOR_HASH_CONCURRENCY', 2),
+    },
+    connections: {
+      maxConnections: readCount(env, 'ZOR_MAX_CONNECTIONS', 450),
+      maxConnectionsPerAddress: readCount(env, 'ZOR_MAX_CONNECTIONS_PER_ADDRESS', 128),
+      headersTimeoutSeconds: readSeconds(env, 'ZOR_HEADERS_TIMEOUT', 20),
+      requestTimeoutSeconds: readSeconds(env, 'ZOR_REQUEST_TIMEOUT', 60),
+    },
   };
 }

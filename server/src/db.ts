@@ -13,6 +13,8 @@ CREATE TABLE IF NOT EXISTS tutores (
   materno TEXT NOT NULL,
   fecha_nacimiento TEXT NOT NULL,
   password_hash TEXT NOT NULL,
+  -- Moves on at every password change; tokens carry the version they were issued under.
+  password_version INTEGER NOT NULL DEFAULT 0,
   activo INTEGER NOT NULL DEFAULT 1
 );
 
@@ -124,22 +126,62 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at INTEGER NOT NULL
 );
 
+-- One row per payment page shown: the reference the bank charges, its amount and its documents (a JSON
+-- array, in the order of the page). paid_at is set by the bank's approval, reported_at by the report of
+-- the app; a reference is charged once and reported once.
 CREATE TABLE IF NOT EXISTS pagos_en_linea (
   referencia TEXT PRIMARY KEY,
   tutor_id INTEGER NOT NULL REFERENCES tutores(id),
   alumno_id INTEGER NOT NULL REFERENCES alumnos(id),
   importe REAL NOT NULL,
   documentos TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  reported_at INTEGER
 );
 `;
 
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS codigos_recuperacion_tutor ON codigos_recuperacion (tutor_id, id);
+CREATE INDEX IF NOT EXISTS codigos_recuperacion_expiry ON codigos_recuperacion (expires_at);
+CREATE INDEX IF NOT EXISTS pagos_en_linea_alumno ON pagos_en_linea (tutor_id, alumno_id, created_at);
+CREATE INDEX IF NOT EXISTS pagos_en_linea_created ON pagos_en_linea (created_at);
+`;
+
+/** Brings a database made by an earlier version of the server up to the schema above. */
+function migrate(db: Db): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck();
+  const addColumn = (table: string, column: string, definition: string) => {
+    if (!(columns.all(table) as string[]).includes(column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  };
+  addColumn('tutores', 'password_version', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn('pagos_en_linea', 'paid_at', 'INTEGER');
+  addColumn('pagos_en_linea', 'reported_at', 'INTEGER');
+  db.exec(INDEXES);
+}
+
+/**
+ * The files hold password hashes and the mailed codes' hashes: the owner's alone. SQLite gives its
+ * journal files the mode of the database file, so creating that one with 600 covers them; files of an
+ * earlier run are narrowed too.
+ */
+function keepPrivate(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
+}
+
 export function openDatabase(file: string): Db {
+  keepPrivate(file);
   const db = new Database(file);
   // WAL lets the browser tests read the outbox while the server writes.
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createGate } from './concurrency.ts';
 
 const KEY_LENGTH = 32;
 const PARAMS = { N: 16384, r: 8, p: 1 };
@@ -48,4 +49,36 @@ export async function burnPasswordCheck(password: string): Promise<false> {
   dummyHash ??= hashPassword(randomBytes(12).toString('base64url'));
   await verifyPassword(password, await dummyHash);
   return false;
+}
+
+export interface PasswordChecks {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+  /** A check of a password against no account, as long as a real one. */
+  burn(password: string): Promise<false>;
+  /** Waits about as long as a check takes, for answers that skip it but must not stand out. */
+  pause(): Promise<void>;
+}
+
+/**
+ * The password checks of a running server. Each hash takes a thread of libuv's pool for tens of
+ * milliseconds; at most `concurrency` run at once, so that a flood of logins cannot take the threads that
+ * token checks and file writes need.
+ */
+export function createPasswordChecks(concurrency: number): PasswordChecks {
+  const gate = createGate(concurrency);
+  // A running mean of how long a check takes here, seeded with a typical figure.
+  let typicalMs = 50;
+  const timed = async <T>(work: () => Promise<T>): Promise<T> => {
+    const started = performance.now();
+    const result = await work();
+    typicalMs = typicalMs * 0.9 + (performance.now() - started) * 0.1;
+    return result;
+  };
+  return {
+    hash: (password) => gate(() => hashPassword(password)),
+    verify: (password, stored) => gate(() => timed(() => verifyPassword(password, stored))),
+    burn: (password) => gate(() => timed(() => burnPasswordCheck(password))),
+    pause: () => new Promise((resolve) => setTimeout(resolve, typicalMs)),
+  };
 }

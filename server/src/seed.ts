@@ -167,7 +167,7 @@ const ALUMNOS: AlumnoSeed[] = [
     parciales: [],
     anteriores: [{ hace: 1, nivel: 0, grado: 1, grupo: 'A' }],
     documentos: [
-      { tipo: 2, concepto: 'NOVIEMBRE', importe: 2950, recargos: 147.5, dias: 30, pendiente: true },
+      { tipo: 2, concepto: 'NOVIEMBRE', importe: 2950, recargos: 147.5, dias: 30 },
       { tipo: 2, concepto: 'DICIEMBRE', importe: 2950, dias: 0, actual: true },
       {
         tipo: 4,

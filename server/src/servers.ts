@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ApiContext } from './api-context.ts';
+import { nowSeconds, type ApiContext } from './api-context.ts';
 import { bankRoutes } from './bank/bank-routes.ts';
 import type { ServerConfig } from './config.ts';
 import {
@@ -14,10 +14,12 @@ import {
 } from './data-dir.ts';
 import { openDatabase, type Db } from './db.ts';
 import { createListener, routeTable } from './http/core.ts';
+import { createHttpServer } from './http/connections.ts';
 import { createCors } from './http/cors.ts';
-import { createRequestLog, type LogSink, type RequestLog } from './http/log.ts';
+import { createRequestLog, fileOutput, sinkOutput, type LogSink } from './http/log.ts';
 import { errorPage } from './pages/pago-movil.ts';
-import { hashPassword } from './passwords.ts';
+import { createLimits } from './limits/limits.ts';
+import { createPasswordChecks, hashPassword } from './passwords.ts';
 import { academicoRoutes } from './routes/academico.ts';
 import { directorioRoutes } from './routes/directorio.ts';
 import { loginRoutes } from './routes/login.ts';
@@ -30,6 +32,8 @@ export interface RunningServers {
   apiUrl: string;
   bankUrl: string;
   db: Db;
+  /** Resolves once every request logged so far is in the log file. */
+  flushLogs(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,34 +81,53 @@ export async function startServers(
 ): Promise<RunningServers> {
   const db = await openSchoolDatabase(config);
   const secret = config.jwtSecret ?? loadOrCreateJwtSecret(config.dataDir);
-  const logs: RequestLog[] = [];
-  const makeLog = (name: string) => {
-    const log = createRequestLog(name, { file: config.logFile, sink: options.logSink });
-    logs.push(log);
-    return log;
-  };
+  // One place for every line: the log file when there is one, else the given sink or stdout.
+  const output = config.logFile
+    ? fileOutput(config.logFile, { maxBytes: config.logMaxBytes, keep: config.logFilesKept })
+    : sinkOutput(options.logSink ?? ((line) => process.stdout.write(`${line}\n`)));
+  const makeLog = (name: string) => createRequestLog(name, output);
 
-  const bankServer = http.createServer(
+  const store = new SchoolStore(db);
+  const ttl = config.paymentReferenceTtlSeconds;
+  const bankServer = createHttpServer(
     createListener({
-      routes: routeTable(bankRoutes()),
+      // The simulator stands for the bank, which knows each reference the school registered with it.
+      routes: routeTable(
+        bankRoutes(
+          {
+            cargo: (referencia) => {
+              const row = store.pagoEnLinea(referencia, nowSeconds(), ttl);
+              return row && { importe: row.importe, pagado: row.paid_at !== null };
+            },
+            cobrar: (referencia) => store.chargePagoEnLinea(referencia, nowSeconds()),
+          },
+          { returnUrl: config.bankReturnUrl },
+        ),
+      ),
       log: makeLog('bank'),
       errorReply: (status) => errorPage(status, 'Página no disponible.'),
+      // The browser build shows the payment pages in a frame of the app.
+      frameAncestors: config.corsOrigins,
     }),
+    config.connections,
   );
   const bankPort = await listen(bankServer, config.bankPort, config.host);
   // The school's payment page links to the bank's actual address.
   const bankUrl = config.bankUrl ?? `http://${urlHost(config.host)}:${bankPort}`;
 
   const app: ApiContext = {
-    store: new SchoolStore(db),
+    store,
     tokens: createTokenIssuer(secret, config.tokenTtlSeconds),
+    passwords: createPasswordChecks(config.limits.hashConcurrency),
+    limits: createLimits(config.limits),
     minAppVersion: config.minAppVersion,
     recoveryCodeTtlSeconds: config.recoveryCodeTtlSeconds,
+    paymentReferenceTtlSeconds: ttl,
     recoveryCodeKey: createHmac('sha256', secret).update('zor recovery codes').digest(),
     bankUrl,
   };
-  const cors = createCors(config.corsOrigins);
-  const apiServer = http.createServer(
+  const cors = createCors(config.corsOrigins, { methodOverride: !config.strictContract });
+  const apiServer = createHttpServer(
     createListener({
       routes: routeTable(
         loginRoutes(app),
@@ -115,7 +138,10 @@ export async function startServers(
       log: makeLog('api'),
       commonHeaders: cors.headers,
       intercept: cors.preflight,
+      strictContract: config.strictContract,
+      frameAncestors: config.corsOrigins,
     }),
+    config.connections,
   );
   let apiPort: number;
   try {
@@ -130,9 +156,10 @@ export async function startServers(
     apiUrl: `http://${urlHost(config.host)}:${apiPort}`,
     bankUrl,
     db,
+    flushLogs: () => output.flush(),
     async close() {
       await Promise.all([closeServer(apiServer), closeServer(bankServer)]);
-      for (const log of logs) log.close();
+      output.close();
       db.close();
     },
   };

@@ -9,6 +9,7 @@ export interface TutorRow {
   materno: string;
   fecha_nacimiento: string;
   password_hash: string;
+  password_version: number;
   activo: number;
 }
 
@@ -96,6 +97,19 @@ export interface RecoveryCodeRow {
   failed_attempts: number;
 }
 
+export interface PagoEnLineaRow {
+  referencia: string;
+  importe: number;
+  /** JSON array of the documents, in the order of the payment page. */
+  documentos: string;
+  paid_at: number | null;
+}
+
+/** Payment pages kept per tutor that were not reported yet; older ones cannot be paid any more. */
+const OPEN_PAGES_PER_TUTOR = 10;
+/** At most one sweep of old rows a minute, done along with a write. */
+const SWEEP_EVERY_SECONDS = 60;
+
 const ALUMNO_SELECT = `
   SELECT a.*, c.nombre AS ciclo_nombre,
     (SELECT COUNT(*) FROM periodos_anteriores p WHERE p.alumno_id = a.id) AS ciclos
@@ -115,7 +129,7 @@ export class SchoolStore {
       ),
       tutorById: db.prepare<[number], TutorRow>('SELECT * FROM tutores WHERE id = ?'),
       setPassword: db.prepare<[string, number]>(
-        'UPDATE tutores SET password_hash = ? WHERE id = ?',
+        'UPDATE tutores SET password_hash = ?, password_version = password_version + 1 WHERE id = ?',
       ),
       alumnosOf: db.prepare<[number], AlumnoRow>(
         `${ALUMNO_SELECT} WHERE a.tutor_id = ? ORDER BY a.id`,
@@ -170,7 +184,44 @@ export class SchoolStore {
         `INSERT INTO pagos_en_linea (referencia, tutor_id, alumno_id, importe, documentos, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ),
+      trimOpenPagos: db.prepare<[number, number, number]>(
+        `DELETE FROM pagos_en_linea WHERE referencia IN (
+           SELECT referencia FROM pagos_en_linea WHERE tutor_id = ? AND reported_at IS NULL
+           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)
+         OR (reported_at IS NULL AND created_at <= ?)`,
+      ),
+      pagoEnLinea: db.prepare<[string, number], PagoEnLineaRow>(
+        `SELECT referencia, importe, documentos, paid_at FROM pagos_en_linea
+         WHERE referencia = ? AND reported_at IS NULL AND created_at > ?`,
+      ),
+      chargePagoEnLinea: db.prepare<[number, string]>(
+        'UPDATE pagos_en_linea SET paid_at = ? WHERE referencia = ? AND paid_at IS NULL',
+      ),
+      openPagos: db.prepare<[number, number, number], PagoEnLineaRow>(
+        `SELECT referencia, importe, documentos, paid_at FROM pagos_en_linea
+         WHERE tutor_id = ? AND alumno_id = ? AND reported_at IS NULL AND created_at > ?
+         ORDER BY created_at DESC, rowid DESC`,
+      ),
+      reportPagoEnLinea: db.prepare<[number, string]>(
+        'UPDATE pagos_en_linea SET reported_at = ? WHERE referencia = ? AND reported_at IS NULL',
+      ),
+      purgeOwnCodes: db.prepare<[number, number]>(
+        `DELETE FROM codigos_recuperacion
+         WHERE tutor_id = ? AND (used_at IS NOT NULL OR expires_at <= ?)`,
+      ),
+      purgeCodes: db.prepare<[number]>(
+        'DELETE FROM codigos_recuperacion WHERE expires_at <= ? OR used_at IS NOT NULL',
+      ),
     };
+  }
+
+  private lastSweep = 0;
+
+  /** Whether the sweep of old rows is due; it runs with the write that asked. */
+  private sweepDue(now: number): boolean {
+    if (now - this.lastSweep < SWEEP_EVERY_SECONDS) return false;
+    this.lastSweep = now;
+    return true;
   }
 
   tutorByLogin(username: string): TutorRow | undefined {
@@ -196,16 +247,6 @@ export class SchoolStore {
 
   documentosOf(alumnoId: number): DocumentoRow[] {
     return this.q.documentosOf.all(alumnoId);
-  }
-
-  /** Marks the documents as reported paid; gives how many changed. */
-  marcarPendientes(alumnoId: number, documentos: string[]): number {
-    return this.db.transaction(() =>
-      [...new Set(documentos)].reduce(
-        (changed, documento) => changed + this.q.marcarPendiente.run(alumnoId, documento).changes,
-        0,
-      ),
-    )();
   }
 
   parcialesOf(alumnoId: number): ParcialRow[] {
@@ -234,6 +275,9 @@ export class SchoolStore {
   ): void {
     this.db.transaction(() => {
       this.q.retireCodes.run(now, tutorId);
+      // Only the live code is ever read: spent and expired ones go.
+      this.q.purgeOwnCodes.run(tutorId, now);
+      if (this.sweepDue(now)) this.q.purgeCodes.run(now);
       this.q.insertCode.run(tutorId, codeHash, now, expiresAt);
       this.q.insertMail.run(mail.recipient, mail.subject, mail.body, now);
     })();
@@ -260,21 +304,73 @@ export class SchoolStore {
     })();
   }
 
+  /**
+   * Keeps the reference of a payment page. The tutor's older open pages beyond the last few, and open
+   * pages past their time, go: every page view writes a row, and nothing else would ever remove them.
+   */
   recordPagoEnLinea(
-    referencia: string,
+    pago: {
+      referencia: string;
+      tutorId: number;
+      alumnoId: number;
+      importe: number;
+      documentos: string[];
+    },
+    now: number,
+    ttlSeconds: number,
+  ): void {
+    this.db.transaction(() => {
+      this.q.insertPagoEnLinea.run(
+        pago.referencia,
+        pago.tutorId,
+        pago.alumnoId,
+        pago.importe,
+        JSON.stringify(pago.documentos),
+        now,
+      );
+      const expired = this.sweepDue(now) ? now - ttlSeconds : Number.MIN_SAFE_INTEGER;
+      this.q.trimOpenPagos.run(pago.tutorId, OPEN_PAGES_PER_TUTOR, expired);
+    })();
+  }
+
+  /** A reference that the bank may charge: issued, not reported and not past its time. */
+  pagoEnLinea(referencia: string, now: number, ttlSeconds: number): PagoEnLineaRow | undefined {
+    return this.q.pagoEnLinea.get(referencia, now - ttlSeconds);
+  }
+
+  /** The bank's approval; false when the reference was charged already. */
+  chargePagoEnLinea(referencia: string, now: number): boolean {
+    return this.q.chargePagoEnLinea.run(now, referencia).changes === 1;
+  }
+
+  /**
+   * Marks the documents reported paid when they are exactly those of one open payment page of the
+   * tutor and child, and each is still payable; the page is then spent. Gives how many documents it
+   * marked: 0 for anything else.
+   */
+  reportPagoEnLinea(
     tutorId: number,
     alumnoId: number,
-    importe: number,
     documentos: string[],
     now: number,
-  ): void {
-    this.q.insertPagoEnLinea.run(
-      referencia,
-      tutorId,
-      alumnoId,
-      importe,
-      JSON.stringify(documentos),
-      now,
-    );
+    ttlSeconds: number,
+  ): number {
+    const wanted = new Set(documentos);
+    if (wanted.size === 0 || wanted.size !== documentos.length) return 0;
+    return this.db.transaction(() => {
+      const page = this.q.openPagos.all(tutorId, alumnoId, now - ttlSeconds).find((row) => {
+        const own = JSON.parse(row.documentos) as string[];
+        return own.length === wanted.size && own.every((documento) => wanted.has(documento));
+      });
+      if (!page) return 0;
+      const rows = this.documentosOf(alumnoId).filter((row) => wanted.has(row.documento));
+      const payable = rows.every(
+        (row) => row.pendiente_de_aplicar === 0 && !row.bloqueado && !row.bloqueo_pago_linea,
+      );
+      if (rows.length !== wanted.size || !payable) return 0;
+      this.q.reportPagoEnLinea.run(now, page.referencia);
+      for (const documento of wanted) this.q.marcarPendiente.run(alumnoId, documento);
+      return wanted.size;
+    })();
   }
 }

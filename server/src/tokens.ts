@@ -1,9 +1,15 @@
 import { SignJWT, jwtVerify } from 'jose';
 
+export interface TokenClaims {
+  tutorId: number;
+  /** The account's password version when the token was issued; a reset moves it on. */
+  passwordVersion: number;
+}
+
 export interface TokenIssuer {
-  issue(tutorId: number): Promise<string>;
-  /** The tutor id the token was issued to, or undefined for a bad, foreign or expired token. */
-  verify(token: string): Promise<number | undefined>;
+  issue(claims: TokenClaims): Promise<string>;
+  /** The claims of a good token, or undefined for a bad, foreign or expired one. */
+  verify(token: string): Promise<TokenClaims | undefined>;
 }
 
 const ISSUER = 'zor-demo-api';
@@ -11,9 +17,9 @@ const ISSUER = 'zor-demo-api';
 export function createTokenIssuer(secret: string, ttlSeconds: number): TokenIssuer {
   const key = new TextEncoder().encode(secret);
   return {
-    issue(tutorId) {
+    issue({ tutorId, passwordVersion }) {
       const now = Math.floor(Date.now() / 1000);
-      return new SignJWT({})
+      return new SignJWT({ pwv: passwordVersion })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(tutorId))
         .setIssuer(ISSUER)
@@ -27,10 +33,15 @@ export function createTokenIssuer(secret: string, ttlSeconds: number): TokenIssu
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
           issuer: ISSUER,
-          requiredClaims: ['exp', 'sub'],
+          requiredClaims: ['exp', 'sub', 'pwv'],
         });
-        const id = Number(payload.sub);
-        return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+        const tutorId = Number(payload.sub);
+        const passwordVersion = payload.pwv;
+        if (!Number.isSafeInteger(tutorId) || tutorId <= 0) return undefined;
+        if (typeof passwordVersion !== 'number' || !Number.isSafeInteger(passwordVersion)) {
+          return undefined;
+        }
+        return { tutorId, passwordVersion };
       } catch {
         return undefined;
       }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -16,8 +17,8 @@ export const TUTOR_2 = 'jorge.nunez@example.com';
 
 export interface TestServer extends RunningServers {
   dataDir: string;
+  /** The log's lines, unless a log file takes them. */
   logLines: string[];
-  logFile: string;
   request(method: string, urlPath: string, options?: RequestOptions): Promise<TestResponse>;
   login(username?: string, password?: string): Promise<string>;
   /** A fresh connection to the server's database file, for what the API does not show. */
@@ -93,7 +94,6 @@ export async function startTestServer(
   env: Record<string, string> = {},
   dataDir: string = makeDataDir(),
 ): Promise<TestServer> {
-  const logFile = path.join(dataDir, 'requests.log');
   const config = readConfig({
     ZOR_DATA_DIR: dataDir,
     ZOR_API_PORT: '0',
@@ -102,7 +102,6 @@ export async function startTestServer(
     ZOR_DEMO_PASSWORD: DEMO_PASSWORD,
     ZOR_JWT_SECRET: JWT_SECRET,
     ZOR_CORS_ORIGINS: APP_ORIGIN,
-    ZOR_LOG_FILE: logFile,
     ...env,
   });
   const logLines: string[] = [];
@@ -113,7 +112,6 @@ export async function startTestServer(
     ...servers,
     dataDir,
     logLines,
-    logFile,
     request: send,
     async login(username = TUTOR_1, password = DEMO_PASSWORD) {
       const res = await send('POST', '/login', { body: { username, password } });
@@ -138,4 +136,57 @@ export async function pdfText(bytes: Uint8Array): Promise<string[]> {
   }
   await doc.destroy();
   return pages;
+}
+
+export interface RawAnswer {
+  /** The status of the answer, or undefined when the server closed (or kept silent) without one. */
+  status: number | undefined;
+  text: string;
+}
+
+/**
+ * Writes bytes as they are on a fresh connection and reads until the answer's head is in, the server
+ * closes, or timeoutMs passes; then the connection is dropped. The writing side stays open: a server
+ * may drop a request whose client half-closed before the answer.
+ */
+export function rawRequest(
+  baseUrl: string,
+  bytes: string | Buffer,
+  timeoutMs = 3000,
+  localAddress?: string,
+) {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise<RawAnswer>((resolve) => {
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress });
+    const chunks: Buffer[] = [];
+    const text = () => Buffer.concat(chunks).toString('latin1');
+    const done = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      const status = /^HTTP\/1\.[01] (\d{3})/.exec(text())?.[1];
+      resolve({ status: status === undefined ? undefined : Number(status), text: text() });
+    };
+    const timer = setTimeout(done, timeoutMs);
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      if (text().includes('\r\n\r\n')) done();
+    });
+    socket.on('error', done);
+    socket.on('close', done);
+    socket.write(bytes);
+  });
+}
+
+/** The first child's two workshops, as the app asks for their payment page. */
+export const TALLERES = {
+  matricula: '20517',
+  id_alumno: '101',
+  importe: String(100.1 + 200.2),
+  'pagos[0]': 'TAL-20517-06',
+  'pagos[1]': 'TAL-20517-07',
+};
+
+/** The bank address a payment page links to (its "&" written as an entity in the page). */
+export function bankLinkOf(html: string): URL {
+  return new URL(/href="([^"]+)"/.exec(html)?.[1].replaceAll('&#38;', '&') ?? 'invalid:');
 }

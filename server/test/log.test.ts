@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_PASSWORD, startTestServer, TUTOR_1, type TestServer } from './helpers.ts';
+import {
+  DEMO_PASSWORD,
+  makeDataDir,
+  startTestServer,
+  TUTOR_1,
+  type TestServer,
+} from './helpers.ts';
 
 describe('request log', () => {
   let server: TestServer;
@@ -24,7 +31,7 @@ describe('request log', () => {
     db.close();
     const code = /\b(\d{6})\b/.exec(body)?.[1] ?? '';
     secrets.push(code);
-    await server.request('POST', '/login/restaurar', {
+    const reset = await server.request('POST', '/login/restaurar', {
       body: {
         username: TUTOR_1,
         password: 'clave-nueva-1',
@@ -33,17 +40,18 @@ describe('request log', () => {
       },
     });
     secrets.push('clave-nueva-1');
+    // The reset ended the earlier session; its answer holds the new one.
+    const renewed = reset.json<{ tokenAccess: string }>().tokenAccess;
+    secrets.push(renewed);
     await server.request('GET', '/pagos-alumnos/pagos-alumno', {
-      token,
+      token: renewed,
       rawBody: `{"AlumnoId": ${DEMO_PASSWORD}`,
       headers: { 'Content-Type': 'application/json' },
     });
   });
   after(() => server.stop());
 
-  const fileLines = () => fs.readFileSync(server.logFile, 'utf8').trim().split('\n');
-
-  it('writes one JSON object per request with time, method, path, status and ms', () => {
+  it('writes one JSON object per request with time, method, path, status, ms and address', () => {
     const lines = server.logLines.filter((line) => line.includes('"path"'));
     assert.equal(lines.length, 7);
     for (const line of lines) {
@@ -52,6 +60,7 @@ describe('request log', () => {
       assert.equal(typeof entry.method, 'string');
       assert.equal(typeof entry.status, 'number');
       assert.equal(typeof entry.ms, 'number');
+      assert.match(String(entry.address), /^(::ffff:)?127\.0\.0\.1$/);
       assert.ok(!String(entry.path).includes('?'), 'no query');
     }
     assert.deepEqual(
@@ -60,14 +69,48 @@ describe('request log', () => {
     );
   });
 
-  it('writes the same lines to the log file', () => {
-    assert.deepEqual(fileLines(), server.logLines);
-  });
-
   it('holds no token, password or recovery code', () => {
-    assert.equal(secrets.length, 4);
-    for (const line of [...server.logLines, ...fileLines()]) {
+    assert.equal(secrets.length, 5);
+    for (const line of server.logLines) {
       for (const secret of secrets) assert.ok(secret !== '' && !line.includes(secret));
     }
+  });
+});
+
+describe('log file', () => {
+  const directorio = async (server: TestServer, times: number) => {
+    for (let n = 0; n < times; n++) await server.request('GET', '/directorio');
+    await server.flushLogs();
+  };
+
+  it('takes every line, and nothing else does, readable by the owner alone', async () => {
+    const dataDir = makeDataDir();
+    const file = path.join(dataDir, 'requests.log');
+    const server = await startTestServer({ ZOR_LOG_FILE: file }, dataDir);
+    await directorio(server, 5);
+    const lines = fs.readFileSync(file, 'utf8').trim().split('\n');
+    assert.equal(lines.length, 5);
+    assert.deepEqual(server.logLines, []);
+    assert.equal(fs.statSync(file).mode & 0o077, 0);
+    await server.stop();
+  });
+
+  it('moves to numbered files past its size, keeping the newest ones whole', async () => {
+    const dataDir = makeDataDir();
+    const file = path.join(dataDir, 'requests.log');
+    const server = await startTestServer(
+      { ZOR_LOG_FILE: file, ZOR_LOG_MAX_BYTES: '1000', ZOR_LOG_FILES: '2' },
+      dataDir,
+    );
+    await directorio(server, 40);
+    const names = fs.readdirSync(dataDir).filter((name) => name.startsWith('requests.log'));
+    assert.deepEqual(names.sort(), ['requests.log', 'requests.log.1', 'requests.log.2']);
+    for (const name of names) {
+      const text = fs.readFileSync(path.join(dataDir, name), 'utf8');
+      assert.ok(text.length <= 1000, `${name} holds ${text.length} bytes`);
+      for (const line of text.trim().split('\n'))
+        assert.equal(JSON.parse(line).path, '/directorio');
+    }
+    await server.stop();
   });
 });

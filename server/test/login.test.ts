@@ -1,8 +1,8 @@
 import { decodeJwt } from 'jose';
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import { isVersionAtLeast } from '../src/version.ts';
-import { DEMO_PASSWORD, startTestServer, TUTOR_1, type TestServer } from './helpers.ts';
+import { DEMO_PASSWORD, startTestServer, TUTOR_1, TUTOR_2, type TestServer } from './helpers.ts';
 
 describe('isVersionAtLeast', () => {
   const cases: [string | undefined, string, boolean][] = [
@@ -133,4 +133,65 @@ describe('POST /login', () => {
       assert.equal(res.status, 400);
     });
   }
+});
+
+describe('POST /login against guessing', () => {
+  let server: TestServer;
+  afterEach(() => server.stop());
+
+  const login = (username: string, password: string) =>
+    server.request('POST', '/login', { body: { username, password } });
+
+  const wrong = async (...usernames: string[]) => {
+    for (const username of usernames)
+      assert.equal((await login(username, 'otra-clave')).status, 204);
+  };
+
+  it('refuses the right password like a wrong one once the account has spent its failures', async () => {
+    server = await startTestServer({ ZOR_LOGIN_FAILURES_PER_ACCOUNT: '3' });
+    await wrong(TUTOR_1, TUTOR_1, 'lcastaneda');
+    const locked = await login('LAURA.castaneda@example.com', DEMO_PASSWORD);
+    assert.equal(locked.status, 204);
+    assert.equal(locked.body.length, 0);
+    assert.equal((await login(TUTOR_2, DEMO_PASSWORD)).status, 200, 'another account logs in');
+  });
+
+  it('refuses every account from an address that has spent its failures', async () => {
+    server = await startTestServer({ ZOR_LOGIN_FAILURES_PER_ADDRESS: '4' });
+    await wrong('nadie@example.com', 'otro@example.com', 'alguien', TUTOR_1);
+    assert.equal((await login(TUTOR_2, DEMO_PASSWORD)).status, 204);
+  });
+
+  it('counts logins still being checked, so that a burst gets no more guesses', async () => {
+    server = await startTestServer({ ZOR_LOGIN_FAILURES_PER_ACCOUNT: '2' });
+    const burst = Array.from({ length: 4 }, () => login(TUTOR_1, 'otra-clave'));
+    // Sent while the burst's hashes are still running (each takes tens of milliseconds).
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const right = login(TUTOR_1, DEMO_PASSWORD);
+    assert.deepEqual(
+      (await Promise.all([...burst, right])).map((res) => res.status),
+      [204, 204, 204, 204, 204],
+    );
+  });
+
+  it('spends nothing of the address on logins that succeed', async () => {
+    server = await startTestServer({ ZOR_LOGIN_FAILURES_PER_ADDRESS: '2' });
+    for (let n = 0; n < 4; n++) assert.equal((await login(TUTOR_1, DEMO_PASSWORD)).status, 200);
+  });
+
+  it('clears the failures of an account at its next login', async () => {
+    server = await startTestServer({ ZOR_LOGIN_FAILURES_PER_ACCOUNT: '3' });
+    await wrong(TUTOR_1, TUTOR_1);
+    assert.equal((await login(TUTOR_1, DEMO_PASSWORD)).status, 200);
+    await wrong(TUTOR_1, TUTOR_1);
+    assert.equal((await login(TUTOR_1, DEMO_PASSWORD)).status, 200);
+  });
+
+  it('lets the account in again once the window has passed', async () => {
+    server = await startTestServer({ ZOR_LOGIN_FAILURES_PER_ACCOUNT: '2', ZOR_LOGIN_WINDOW: '1' });
+    await wrong(TUTOR_1, TUTOR_1);
+    assert.equal((await login(TUTOR_1, DEMO_PASSWORD)).status, 204);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    assert.equal((await login(TUTOR_1, DEMO_PASSWORD)).status, 200);
+  });
 });

@@ -1,7 +1,16 @@
 import { createHash } from 'node:crypto';
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { pdfText, request, startTestServer, TUTOR_2, type TestServer } from './helpers.ts';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import {
+  APP_ORIGIN,
+  bankLinkOf,
+  pdfText,
+  request,
+  startTestServer,
+  TALLERES,
+  TUTOR_2,
+  type TestServer,
+} from './helpers.ts';
 
 const PAGO_KEYS = [
   'tipo_documento',
@@ -162,17 +171,26 @@ describe('payments', () => {
     assert.equal(res.status, 404);
   });
 
-  it('marks reported documents and counts only those it changed', async () => {
+  it('marks the documents of a payment page once they are reported', async () => {
+    const query = new URLSearchParams({
+      matricula: '20517',
+      id_alumno: '101',
+      importe: String(4427.5 + 4235),
+      'pagos[0]': 'COL-20517-01',
+      'pagos[1]': 'COL-20517-02',
+    });
+    const page = await server.request('GET', `/pagos-alumnos/datos-pago-movil?${query}`, { token });
+    assert.equal(page.status, 200);
     const put = (pagos: unknown) =>
       server.request('PUT', '/pagos-alumnos/pagos-por-aplicar', {
         body: { id_alumno: 101, pagos },
         token,
       });
-    const first = await put(['COL-20517-01', 'COL-20517-02', 'COL-24108-01', 'NO-EXISTE']);
+    const first = await put(['COL-20517-01', 'COL-20517-02']);
     assert.equal(first.status, 200);
     assert.match(String(first.headers['content-type']), /^text\/plain/);
-    assert.equal(first.text, '2', "another child's document is not this child's");
-    assert.equal((await put(['COL-20517-01'])).text, '0', 'a second report changes nothing');
+    assert.equal(first.text, '2');
+    assert.equal((await put(['COL-20517-01', 'COL-20517-02'])).text, '0', 'reported once');
     const pendientes = (await pagosDe(101))
       .filter((pago) => pago.pendiente_de_aplicar === 1)
       .map((pago) => pago.documento);
@@ -262,13 +280,7 @@ describe('online payment pages', () => {
     });
   };
 
-  const talleres = {
-    matricula: '20517',
-    id_alumno: '101',
-    importe: String(100.1 + 200.2),
-    'pagos[0]': 'TAL-20517-06',
-    'pagos[1]': 'TAL-20517-07',
-  };
+  const talleres = TALLERES;
 
   it('shows the child, the documents and the total, with a link to the bank', async () => {
     const res = await pagoMovil(talleres);
@@ -290,6 +302,23 @@ describe('online payment pages', () => {
     assert.equal(bank.pathname, '/Estandar/pago');
     assert.match(bank.searchParams.get('referencia') ?? '', /^ZOR\d{10}$/);
     assert.equal(bank.searchParams.get('importe'), '300.30');
+  });
+
+  it("lets only the app's origins frame the school's and the bank's pages", async () => {
+    const link = bankLinkOf((await pagoMovil(talleres)).text);
+    const pages = [
+      await pagoMovil(talleres),
+      await pagoMovil({ ...talleres, importe: '1.0' }),
+      await request(server.bankUrl, 'GET', link.pathname + link.search),
+      await request(server.bankUrl, 'GET', '/Estandar/recibe_payon.php?resultado=aprobado'),
+      await request(server.bankUrl, 'GET', '/nada'),
+    ];
+    for (const res of pages) {
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, new RegExp(`frame-ancestors ${APP_ORIGIN}(;|$)`), csp);
+      // Browsers ignore the directive in a meta element, and say so in the console.
+      assert.ok(!/<meta[^>]+frame-ancestors/.test(res.text));
+    }
   });
 
   it('allows only its own inline script, which announces the page start', async () => {
@@ -383,5 +412,182 @@ describe('online payment pages', () => {
     const res = await request(server.bankUrl, 'GET', '/Estandar/pago?referencia=%3Cb%3E&importe=1');
     assert.equal(res.status, 400);
     assert.ok(!res.text.includes('<b>'));
+  });
+});
+
+describe('payments that add up', () => {
+  let server: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    server = await startTestServer();
+    token = await server.login();
+  });
+  afterEach(() => server.stop());
+
+  const AMOUNTS: Record<string, number> = {
+    'COL-20517-01': 4427.5,
+    'COL-20517-02': 4235,
+    'TAL-20517-06': 100.1,
+    'TAL-20517-07': 200.2,
+    'TVE-20517-09': 650,
+    'SER-20517-10': 150,
+    'REI-20517-12': 5200,
+    'COL-24108-01': 3097.5,
+  };
+
+  /** The payment page for the documents, given as pagos[index] in the order listed. */
+  const pageFor = (documentos: [number, string][], alumno = { id: '101', matricula: '20517' }) => {
+    let importe = 0;
+    for (const [, documento] of [...documentos].sort((a, b) => a[0] - b[0])) {
+      importe += AMOUNTS[documento];
+    }
+    const query = new URLSearchParams({
+      matricula: alumno.matricula,
+      id_alumno: alumno.id,
+      importe: String(importe),
+    });
+    for (const [index, documento] of documentos) query.append(`pagos[${index}]`, documento);
+    return server.request('GET', `/pagos-alumnos/datos-pago-movil?${query}`, { token });
+  };
+  const inOrder = (...documentos: string[]) =>
+    pageFor(documentos.map((documento, index) => [index, documento]));
+
+  const report = (pagos: string[], idAlumno = 101) =>
+    server.request('PUT', '/pagos-alumnos/pagos-por-aplicar', {
+      body: { id_alumno: idAlumno, pagos },
+      token,
+    });
+
+  const pendientes = () => {
+    const db = server.database();
+    const rows = db
+      .prepare('SELECT documento FROM documentos WHERE pendiente_de_aplicar > 0 ORDER BY id')
+      .pluck()
+      .all();
+    db.close();
+    return rows;
+  };
+
+  const bankLink = bankLinkOf;
+
+  const pageCases: [string, string[], number][] = [
+    ['the earliest colegiaturas', ['COL-20517-01', 'COL-20517-02'], 200],
+    ['the earliest colegiaturas listed the other way round', ['COL-20517-02', 'COL-20517-01'], 200],
+    ['a colegiatura before the earlier one', ['COL-20517-02'], 409],
+    ['a workshop before the earlier one', ['TAL-20517-07'], 409],
+    ['a document behind a blocked one of its type', ['TVE-20517-09'], 409],
+    ['a document of a type that is not paid online', ['REI-20517-12'], 409],
+    ['a document already reported', ['SER-20517-10'], 409],
+  ];
+  for (const [name, documentos, status] of pageCases) {
+    it(`answers ${status} to a payment page of ${name}`, async () => {
+      const res = await inOrder(...documentos);
+      assert.equal(res.status, status);
+      assert.equal(res.text.includes('/Estandar/pago'), status === 200);
+    });
+  }
+
+  // The app lists pagos[0], pagos[1], … in the order it selected them, which the page keeps.
+  const orderCases: [string, [number, string][], string[]][] = [
+    [
+      'indexes given in reverse',
+      [
+        [1, 'TAL-20517-07'],
+        [0, 'TAL-20517-06'],
+      ],
+      ['TAL-20517-06', 'TAL-20517-07'],
+    ],
+    [
+      'indexes of more than one digit',
+      [
+        [10, 'TAL-20517-07'],
+        [9, 'TAL-20517-06'],
+      ],
+      ['TAL-20517-06', 'TAL-20517-07'],
+    ],
+  ];
+  for (const [name, documentos, expected] of orderCases) {
+    it(`takes the documents in index order with ${name}`, async () => {
+      const res = await pageFor(documentos);
+      assert.equal(res.status, 200);
+      const shown = [...res.text.matchAll(/<td>([A-Z]{3}-\d+-\d+)<\/td>/g)].map((m) => m[1]);
+      assert.deepEqual(shown, expected);
+    });
+  }
+
+  it('does not offer a reported document again', async () => {
+    assert.equal((await inOrder('TAL-20517-06', 'TAL-20517-07')).status, 200);
+    assert.equal((await report(['TAL-20517-07', 'TAL-20517-06'])).text, '2');
+    assert.equal((await inOrder('TAL-20517-06', 'TAL-20517-07')).status, 409);
+  });
+
+  // Each report below must change nothing: it names no payment page the backend made, or not exactly.
+  const badReports: [string, string[][], string[], number?][] = [
+    ['documents of no payment page', [], ['COL-20517-01']],
+    ['part of a payment page', [['TAL-20517-06', 'TAL-20517-07']], ['TAL-20517-06']],
+    ['more than a payment page', [['TAL-20517-06']], ['TAL-20517-06', 'TAL-20517-07']],
+    ['a blocked document', [], ['TVE-20517-08']],
+    ['a document reported before', [], ['SER-20517-10']],
+    ["another child's payment page", [['TAL-20517-06']], ['TAL-20517-06'], 102],
+  ];
+  for (const [name, pages, reported, idAlumno] of badReports) {
+    it(`changes nothing for a report of ${name}`, async () => {
+      for (const documentos of pages) assert.equal((await inOrder(...documentos)).status, 200);
+      const before = pendientes();
+      const res = await report(reported, idAlumno);
+      assert.equal(res.status, 200);
+      assert.equal(res.text, '0');
+      assert.deepEqual(pendientes(), before);
+    });
+  }
+
+  it('reports the documents of one page once, even when two pages named them', async () => {
+    await inOrder('TAL-20517-06');
+    await inOrder('TAL-20517-06');
+    assert.equal((await report(['TAL-20517-06'])).text, '1');
+    assert.equal((await report(['TAL-20517-06'])).text, '0');
+  });
+
+  const pay = (referencia: string, importe: string) =>
+    request(server.bankUrl, 'POST', '/Estandar/pago', {
+      rawBody: new URLSearchParams({
+        referencia,
+        importe,
+        concepto: 'Instituto ZOR',
+        tarjeta: '4111 1111 1111 1111',
+        cvv: '123',
+      }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+
+  it("charges the reference's own amount, whatever the link or the form say", async () => {
+    const link = bankLink((await inOrder('COL-20517-01')).text);
+    const referencia = link.searchParams.get('referencia') ?? '';
+    link.searchParams.set('importe', '0.01');
+    const form = await request(server.bankUrl, 'GET', link.pathname + link.search);
+    assert.equal(form.status, 200);
+    assert.ok(form.text.includes('$4,427.50'));
+    assert.ok(!form.text.includes('$0.01'));
+    const paid = await pay(referencia, '0.01');
+    assert.equal(paid.status, 303);
+    const back = new URL(String(paid.headers.location), server.bankUrl);
+    assert.equal(back.searchParams.get('importe'), '4427.50');
+  });
+
+  it('charges a reference once and refuses one it did not issue', async () => {
+    const referencia = bankLink((await inOrder('COL-20517-01')).text).searchParams.get(
+      'referencia',
+    );
+    assert.equal((await pay(referencia ?? '', '4427.50')).status, 303);
+    const again = await pay(referencia ?? '', '4427.50');
+    assert.equal(again.status, 409);
+    assert.ok(!again.headers.location);
+    assert.equal((await pay('ZOR0000000001', '4427.50')).status, 400);
+    const unknown = await request(
+      server.bankUrl,
+      'GET',
+      '/Estandar/pago?referencia=ZOR0000000001&importe=4427.50',
+    );
+    assert.equal(unknown.status, 400);
   });
 });

@@ -147,3 +147,117 @@ describe('password recovery', () => {
     assert.equal((await restaurar(code)).status, 204);
   });
 });
+
+describe('password recovery against guessing', () => {
+  let server: TestServer;
+  afterEach(() => server.stop());
+
+  const recuperar = (username: string, fecha_nacimiento: string) =>
+    server.request('POST', '/login/recuperar', { body: { username, fecha_nacimiento } });
+
+  const restaurar = (codigo: string, username = TUTOR_1) =>
+    server.request('POST', '/login/restaurar', {
+      body: { username, password: 'nueva-clave', confirm_password: 'nueva-clave', codigo },
+    });
+
+  const mails = () => {
+    const db = server.database();
+    const rows = db.prepare('SELECT body FROM outbox ORDER BY id').all() as { body: string }[];
+    db.close();
+    return rows.map((row) => /\b(\d{6})\b/.exec(row.body)?.[1] ?? '');
+  };
+
+  /** What a client can tell of an answer. */
+  const seen = (res: { status: number; headers: Record<string, unknown>; text: string }) => ({
+    status: res.status,
+    type: res.headers['content-type'],
+    text: res.text,
+  });
+
+  const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('counts wrong codes across every code of the account, then locks its recovery', async () => {
+    server = await startTestServer({ ZOR_RECOVERY_GUESSES_PER_ACCOUNT: '3' });
+    await recuperar(TUTOR_1, BIRTH_DATE_1);
+    const first = mails().at(-1) ?? '';
+    assert.equal((await restaurar(wrongCode(first))).status, 204);
+    assert.equal((await restaurar(wrongCode(first))).status, 204);
+    assert.equal((await recuperar(TUTOR_1, BIRTH_DATE_1)).text, '1');
+    const second = mails().at(-1) ?? '';
+    const refused = await restaurar(wrongCode(second));
+    assert.equal(refused.status, 204);
+    const locked = await restaurar(second);
+    assert.deepEqual(seen(locked), seen(refused), 'the right code is refused like a wrong one');
+    assert.equal((await recuperar(TUTOR_1, BIRTH_DATE_1)).text, '1');
+    assert.equal((await restaurar(mails().at(-1) ?? '')).status, 204, 'so is a newer code');
+    assert.ok(await server.login(TUTOR_1, DEMO_PASSWORD), 'the password still works');
+  });
+
+  it('mails a limited number of codes an hour and keeps the last one usable', async () => {
+    server = await startTestServer({ ZOR_RECOVERY_CODES_PER_ACCOUNT: '2' });
+    for (let attempt = 0; attempt < 4; attempt++) {
+      assert.equal((await recuperar(TUTOR_1, BIRTH_DATE_1)).text, '1');
+    }
+    assert.equal(mails().length, 2);
+    assert.equal((await restaurar(mails().at(-1) ?? '')).status, 200);
+  });
+
+  // Each way of spending a budget, then the right e-mail and birth date, which must read as refused.
+  const spenders: [string, Record<string, string>, () => Promise<unknown>][] = [
+    [
+      'wrong birth dates of one account',
+      { ZOR_RECOVERY_ATTEMPTS_PER_ACCOUNT: '3' },
+      async () => {
+        for (const fecha of ['1984-03-20', '1984-03-21', '1984-03-23']) {
+          await recuperar(TUTOR_1, fecha);
+        }
+      },
+    ],
+    [
+      'wrong pairs of other e-mails from one address',
+      { ZOR_RECOVERY_ATTEMPTS_PER_ADDRESS: '3' },
+      async () => {
+        for (const correo of [TUTOR_2, 'nadie@example.com', 'otro@example.com']) {
+          await recuperar(correo, BIRTH_DATE_1);
+        }
+      },
+    ],
+    [
+      'wrong codes from one address',
+      { ZOR_RECOVERY_ATTEMPTS_PER_ADDRESS: '3' },
+      async () => {
+        for (const codigo of ['000001', '000002', '000003']) await restaurar(codigo, TUTOR_2);
+      },
+    ],
+  ];
+  for (const [name, env, spend] of spenders) {
+    it(`answers the right pair as refused after ${name}`, async () => {
+      server = await startTestServer(env);
+      const refusal = seen(await recuperar('nadie@example.com', BIRTH_DATE_1));
+      await spend();
+      assert.deepEqual(seen(await recuperar(TUTOR_1, BIRTH_DATE_1)), refusal);
+      assert.deepEqual(mails(), []);
+    });
+  }
+
+  it('leaves the other accounts alone when one account is spent', async () => {
+    server = await startTestServer({ ZOR_RECOVERY_ATTEMPTS_PER_ACCOUNT: '2' });
+    await recuperar(TUTOR_2, '1990-01-01');
+    await recuperar(TUTOR_2, '1990-01-02');
+    assert.equal((await recuperar(TUTOR_1, BIRTH_DATE_1)).text, '1');
+  });
+
+  it('ends every earlier session of the account when the password is reset', async () => {
+    server = await startTestServer();
+    const before = await server.login();
+    await recuperar(TUTOR_1, BIRTH_DATE_1);
+    const reset = await restaurar(mails().at(-1) ?? '');
+    assert.equal(reset.status, 200);
+    const after = reset.json<{ tokenAccess: string }>().tokenAccess;
+    const alumnos = (token: string) =>
+      server.request('GET', '/pagos-alumnos/alumnos', { token }).then((res) => res.status);
+    assert.equal(await alumnos(before), 401);
+    assert.equal(await alumnos(after), 200);
+    assert.equal(await alumnos(await server.login(TUTOR_1, 'nueva-clave')), 200);
+  });
+});

@@ -1,7 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isSameOrigin, PaymentTabView } from './payment-tab.web';
 import type { WebViewProps } from './web-view';
+
+/**
+ * A page on the app's own origin (a browser deployment, the API behind the same nginx) opens in a tab of
+ * its own, where a real bank's pages work (see payment-tab.web.tsx); a page of another origin (the
+ * development setup and its demo bank) is shown in a frame.
+ */
+export function WebView(props: WebViewProps) {
+  return isSameOrigin(props.source.uri, window.location.origin) ? (
+    <PaymentTabView {...props} />
+  ) : (
+    <FrameWebView {...props} />
+  );
+}
 
 /**
  * The browser has no embedded browser, so the page is shown in a sandboxed frame:
@@ -12,7 +26,7 @@ import type { WebViewProps } from './web-view';
  *   `{type: "zor:page-start", url}` message posted to this window; anything else is ignored. Pages that
  *   do not post it (a real bank's) report nothing.
  */
-export function WebView({
+function FrameWebView({
   source,
   onPageStart,
   onLoadProgress,

@@ -3,6 +3,9 @@ import { isRouteName } from './route-names';
 /** Routes that need no session: a start may open them straight after the session check. */
 const OPEN_WITHOUT_SESSION = new Set(['login', 'login2']);
 
+/** Routes built for an argument that only the screen before them gives: an address cannot open them. */
+const NEED_AN_ARGUMENT = new Set(['bb_web', 'pdf_view']);
+
 let pending: string | null = null;
 
 /**
@@ -17,7 +20,7 @@ export function setStartRoute(name: string | null): void {
 export function takeStartRoute(loggedIn: boolean): string | null {
   const name = pending;
   pending = null;
-  if (name === null || name === 'check-auth') return null;
+  if (name === null || name === 'check-auth' || NEED_AN_ARGUMENT.has(name)) return null;
   if (!isRouteName(name) || OPEN_WITHOUT_SESSION.has(name) || loggedIn) return name;
   return null;
 }

@@ -87,6 +87,7 @@ export function Login2() {
             value={correo}
             onChangeText={setCorreo}
             testID="login2-correo"
+            onSubmitEditing={() => void ingresar()}
           />
         </View>
         <View style={[styles.fieldBox, themeHelper.inputBoxDecorationShaddow()]}>
@@ -99,6 +100,7 @@ export function Login2() {
             accessibilityLabel="Contraseña"
             style={styles.password}
             testID="login2-password"
+            onSubmitEditing={() => void ingresar()}
           />
         </View>
         <Pressable

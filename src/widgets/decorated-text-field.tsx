@@ -31,6 +31,8 @@ interface DecoratedTextFieldProps {
   autoCorrect?: boolean;
   /** A field that is not typed into (the birth date): a press calls this instead. */
   onPress?: () => void;
+  /** Enter (the keyboard's send key on phones): the form's own button. */
+  onSubmitEditing?: () => void;
   /** Overrides the label as the screen-reader name (fields drawn without a label). */
   accessibilityLabel?: string;
   hideLabel?: boolean;
@@ -43,6 +45,7 @@ export function DecoratedTextField({
   decoration,
   value,
   onChangeText,
+  onSubmitEditing,
   error,
   secureTextEntry,
   keyboardType,
@@ -71,6 +74,8 @@ export function DecoratedTextField({
       autoCorrect={autoCorrect}
       autoCapitalize="none"
       editable={!onPress}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={onSubmitEditing ? 'send' : undefined}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       accessibilityLabel={name}

@@ -11,18 +11,43 @@ export const DEMO_CARD = '4111 1111 1111 1111';
 
 const SUBTITLE = 'Banco de demostración · Pago seguro';
 
-interface Cargo {
-  referencia: string;
-  importe: string;
-  concepto: string;
+/** What the bank knows of the references the school registered with it. */
+export interface BankLedger {
+  /** A reference that may be charged, with its own amount; undefined when unknown or expired. */
+  cargo(referencia: string): { importe: number; pagado: boolean } | undefined;
+  /** Charges the reference; false when it was charged already. */
+  cobrar(referencia: string): boolean;
 }
 
-function readCargo(params: URLSearchParams): Cargo | undefined {
+interface Cargo {
+  referencia: string;
+  /** The reference's own amount as text with two decimals; an amount in the request is ignored. */
+  importe: string;
+  concepto: string;
+  pagado: boolean;
+}
+
+function readCargo(ledger: BankLedger, params: URLSearchParams): Cargo | undefined {
   const referencia = params.get('referencia') ?? '';
-  const importe = params.get('importe') ?? '';
-  if (!/^[A-Z0-9]{4,32}$/.test(referencia) || !/^\d{1,9}(\.\d{1,2})?$/.test(importe))
-    return undefined;
-  return { referencia, importe, concepto: (params.get('concepto') ?? '').slice(0, 120) };
+  if (!/^[A-Z0-9]{4,32}$/.test(referencia)) return undefined;
+  const known = ledger.cargo(referencia);
+  if (!known) return undefined;
+  return {
+    referencia,
+    importe: known.importe.toFixed(2),
+    concepto: (params.get('concepto') ?? '').slice(0, 120),
+    pagado: known.pagado,
+  };
+}
+
+function alreadyPaid(): Reply {
+  return page({
+    status: 409,
+    title: 'Pago con tarjeta',
+    subtitle: SUBTITLE,
+    bank: true,
+    content: markup`<section><p class="error">Esta referencia ya fue pagada.</p></section>`,
+  });
 }
 
 function invalidRequest(): Reply {
@@ -35,13 +60,13 @@ function invalidRequest(): Reply {
   });
 }
 
-function cardForm(cargo: Cargo, error?: string): Reply {
+function cardForm(cargo: Cargo, formAction: string, error?: string): Reply {
   return page({
     status: error ? 422 : 200,
     title: 'Pago con tarjeta',
     subtitle: SUBTITLE,
     bank: true,
-    formAction: "'self'",
+    formAction,
     content: markup`<section>
         <h2>Resumen del cargo</h2>
         <dl>
@@ -81,10 +106,20 @@ function cardForm(cargo: Cargo, error?: string): Reply {
   });
 }
 
-export function bankRoutes(): Record<string, Handler> {
+/**
+ * ledger: the references the school registered with the bank. returnUrl: where a finished payment sends the
+ * tutor, as a bank's merchant settings say; by default the bank's own return page.
+ */
+export function bankRoutes(
+  ledger: BankLedger,
+  { returnUrl }: { returnUrl?: string } = {},
+): Record<string, Handler> {
+  // A form's policy also covers where its answer redirects: the return page's origin must be allowed.
+  const formAction = returnUrl === undefined ? "'self'" : `'self' ${new URL(returnUrl).origin}`;
   const showForm: Handler = (ctx) => {
-    const cargo = readCargo(ctx.query);
-    return cargo ? cardForm(cargo) : invalidRequest();
+    const cargo = readCargo(ledger, ctx.query);
+    if (!cargo) return invalidRequest();
+    return cargo.pagado ? alreadyPaid() : cardForm(cargo, formAction);
   };
 
   const pay: Handler = (ctx) => {
@@ -92,24 +127,30 @@ export function bankRoutes(): Record<string, Handler> {
     const form = /^application\/x-www-form-urlencoded\b/i.test(type)
       ? new URLSearchParams(ctx.body.toString('utf8'))
       : new URLSearchParams();
-    const cargo = readCargo(form);
+    const cargo = readCargo(ledger, form);
     if (!cargo) return invalidRequest();
+    if (cargo.pagado) return alreadyPaid();
     // The simulator keeps no card data: it only checks the shape and lets the payment through.
     const digits = (form.get('tarjeta') ?? '').replace(/[\s-]/g, '');
     if (!/^\d{16}$/.test(digits))
-      return cardForm(cargo, 'El número de tarjeta debe tener 16 dígitos.');
-    if (!/^\d{3,4}$/.test(form.get('cvv') ?? '')) return cardForm(cargo, 'El CVV no es válido.');
+      return cardForm(cargo, formAction, 'El número de tarjeta debe tener 16 dígitos.');
+    if (!/^\d{3,4}$/.test(form.get('cvv') ?? ''))
+      return cardForm(cargo, formAction, 'El CVV no es válido.');
+    if (!ledger.cobrar(cargo.referencia)) return alreadyPaid();
     const query = new URLSearchParams({
       referencia: cargo.referencia,
       resultado: 'aprobado',
       autorizacion: String(randomInt(0, 1_000_000)).padStart(6, '0'),
       importe: cargo.importe,
     });
-    // Relative, so the browser stays on the host name it reached the bank by.
-    return {
-      status: 303,
-      headers: { Location: `${RETURN_PATH}?${query}`, 'Cache-Control': 'no-store' },
-    };
+    let location = `${RETURN_PATH}?${query}`;
+    if (returnUrl !== undefined) {
+      const target = new URL(returnUrl);
+      for (const [key, value] of query) target.searchParams.append(key, value);
+      location = target.href;
+    }
+    // By default relative, so the browser stays on the host name it reached the bank by.
+    return { status: 303, headers: { Location: location, 'Cache-Control': 'no-store' } };
   };
 
   const returnPage: Handler = (ctx) => {

@@ -4,6 +4,7 @@ import type {
   RequestListener,
   ServerResponse,
 } from 'node:http';
+import { clientKey } from '../limits/client-address.ts';
 import type { RequestLog } from './log.ts';
 
 export interface Reply {
@@ -19,6 +20,8 @@ export interface RequestContext {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The client's address as the limits count it (see clientKey). */
+  address: string;
 }
 
 export type Handler = (ctx: RequestContext) => Promise<Reply> | Reply;
@@ -145,11 +148,15 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 /**
  * Browsers cannot send a GET with a body, so the web build sends such a request as a POST carrying
  * "X-HTTP-Method-Override: GET". Only that override is honoured: it must not turn a GET into a write.
+ * A strict server knows no override at all and refuses any request that carries one.
  */
-function effectiveMethod(req: IncomingMessage): string {
+function effectiveMethod(req: IncomingMessage, strict: boolean): string {
   const method = (req.method ?? 'GET').toUpperCase();
-  const override = headerValue(req.headers, 'x-http-method-override')?.trim().toUpperCase();
-  return method === 'POST' && override === 'GET' ? 'GET' : method;
+  const override = headerValue(req.headers, 'x-http-method-override');
+  if (strict && override !== undefined) {
+    throw new HttpError(400, 'X-HTTP-Method-Override no se admite');
+  }
+  return method === 'POST' && override?.trim().toUpperCase() === 'GET' ? 'GET' : method;
 }
 
 export interface ListenerOptions {
@@ -160,6 +167,26 @@ export interface ListenerOptions {
   /** Answers a request before routing (a CORS preflight, for example). */
   intercept?: (req: IncomingMessage) => Reply | undefined;
   errorReply?: (status: number, message: string) => Reply;
+  /** Refuses X-HTTP-Method-Override instead of honouring it. */
+  strictContract?: boolean;
+  /**
+   * Origins that may show this server's pages in a frame: added to each page's policy header (not to
+   * the copy in the page, where browsers ignore the directive).
+   */
+  frameAncestors?: readonly string[];
+}
+
+function withFrameAncestors(reply: Reply, origins: readonly string[] | undefined): Reply {
+  const policy = reply.headers?.['Content-Security-Policy'];
+  if (policy === undefined || origins === undefined) return reply;
+  const ancestors = origins.length > 0 ? origins.join(' ') : "'none'";
+  return {
+    ...reply,
+    headers: {
+      ...reply.headers,
+      'Content-Security-Policy': `${policy}; frame-ancestors ${ancestors}`,
+    },
+  };
 }
 
 function send(res: ServerResponse, reply: Reply, extra: Record<string, string>): void {
@@ -177,25 +204,45 @@ function send(res: ServerResponse, reply: Reply, extra: Record<string, string>):
   res.end(body);
 }
 
+/**
+ * The path and query of a request target, in origin form ("/a?b") or absolute form ("http://h/a?b");
+ * undefined for anything else, which a client can send at will and must get a 400 for.
+ */
+export function parseTarget(target: string): { path: string; query: URLSearchParams } | undefined {
+  let url: URL;
+  try {
+    // Joined as text rather than resolved, so that "//host/x" stays a path and names no host.
+    if (target.startsWith('/')) url = new URL(`http://localhost${target}`);
+    else if (/^https?:\/\//i.test(target)) url = new URL(target);
+    else return undefined;
+  } catch {
+    return undefined;
+  }
+  return { path: url.pathname, query: url.searchParams };
+}
+
 export function createListener(options: ListenerOptions): RequestListener {
   const errorReply = options.errorReply ?? ((status, message) => json(status, { error: message }));
   return (req, res) => {
     const started = process.hrtime.bigint();
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const extra = options.commonHeaders?.(req) ?? {};
-    res.on('finish', () => {
-      options.log.request({
-        method: req.method ?? 'GET',
-        path: url.pathname,
-        status: res.statusCode,
-        ms: Math.round(Number(process.hrtime.bigint() - started) / 1e5) / 10,
-      });
-    });
+    const target = parseTarget(req.url ?? '');
+    let extra: Record<string, string> = {};
     const handle = async (): Promise<Reply> => {
+      extra = options.commonHeaders?.(req) ?? {};
       const early = options.intercept?.(req);
       if (early) return early;
-      const methods = options.routes[url.pathname];
-      const method = effectiveMethod(req);
+      if (!target) {
+        req.resume();
+        return errorReply(400, 'Solicitud no válida');
+      }
+      const methods = options.routes[target.path];
+      let method: string;
+      try {
+        method = effectiveMethod(req, options.strictContract === true);
+      } catch (error) {
+        req.resume();
+        throw error;
+      }
       const handler = methods?.[method];
       if (!methods) {
         req.resume();
@@ -209,12 +256,22 @@ export function createListener(options: ListenerOptions): RequestListener {
       const body = await readBody(req);
       return handler({
         method,
-        path: url.pathname,
-        query: url.searchParams,
+        path: target.path,
+        query: target.query,
         headers: req.headers,
         body,
+        address: clientKey(req.socket.remoteAddress),
       });
     };
+    // Logged before the answer leaves, so that whoever has the answer also finds its line.
+    const logged = (status: number) =>
+      options.log.request({
+        method: req.method ?? 'GET',
+        path: target?.path ?? '-',
+        status,
+        ms: Math.round(Number(process.hrtime.bigint() - started) / 1e5) / 10,
+        address: req.socket.remoteAddress,
+      });
     handle()
       .catch((error: unknown) => {
         if (error instanceof HttpError)
@@ -224,7 +281,10 @@ export function createListener(options: ListenerOptions): RequestListener {
         );
         return errorReply(500, 'Error interno');
       })
-      .then((reply) => send(res, reply, extra))
+      .then((reply) => {
+        logged(reply.status);
+        send(res, withFrameAncestors(reply, options.frameAncestors), extra);
+      })
       .catch(() => res.destroy());
   };
 }

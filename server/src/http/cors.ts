@@ -2,13 +2,19 @@ import type { IncomingMessage } from 'node:http';
 import { headerValue, type Reply } from './core.ts';
 
 const ALLOWED_METHODS = 'GET, POST, PUT';
-const ALLOWED_HEADERS = 'AppVersion, Authorization, Content-Type, X-HTTP-Method-Override';
+const ALLOWED_HEADERS = 'AppVersion, Authorization, Content-Type';
 
 /**
  * CORS for a fixed list of origins. A request from any other origin gets no CORS headers at all, so the
  * browser withholds the answer; the server never answers "*" nor repeats an origin it does not know.
  */
-export function createCors(allowedOrigins: readonly string[]) {
+export function createCors(
+  allowedOrigins: readonly string[],
+  { methodOverride = true }: { methodOverride?: boolean } = {},
+) {
+  const allowedHeaders = methodOverride
+    ? `${ALLOWED_HEADERS}, X-HTTP-Method-Override`
+    : ALLOWED_HEADERS;
   const allowed = new Set(allowedOrigins);
   const originOf = (req: IncomingMessage) => {
     const origin = headerValue(req.headers, 'origin');
@@ -33,7 +39,7 @@ export function createCors(allowedOrigins: readonly string[]) {
         status: 204,
         headers: {
           'Access-Control-Allow-Methods': ALLOWED_METHODS,
-          'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+          'Access-Control-Allow-Headers': allowedHeaders,
           'Access-Control-Max-Age': '600',
         },
       };

@@ -5,9 +5,12 @@ import type { AlumnoRow, TutorRow } from '../store.ts';
 /** The tutor named by the bare token in "Authorization"; refused with 401 otherwise. */
 export async function requireTutor(ctx: RequestContext, app: ApiContext): Promise<TutorRow> {
   const token = headerValue(ctx.headers, 'authorization')?.trim() ?? '';
-  const tutorId = await app.tokens.verify(token);
-  const tutor = tutorId === undefined ? undefined : app.store.tutorById(tutorId);
-  if (!tutor || !tutor.activo) throw new HttpError(401, 'Sesión no válida');
+  const claims = await app.tokens.verify(token);
+  const tutor = claims === undefined ? undefined : app.store.tutorById(claims.tutorId);
+  // A token from before the account's last password change no longer opens it.
+  if (!tutor || !tutor.activo || tutor.password_version !== claims?.passwordVersion) {
+    throw new HttpError(401, 'Sesión no válida');
+  }
   return tutor;
 }
 

@@ -12,7 +12,6 @@ import {
   type Reply,
   type RequestContext,
 } from '../http/core.ts';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.ts';
 import type { TutorRow } from '../store.ts';
 import { isVersionAtLeast } from '../version.ts';
 
@@ -28,7 +27,10 @@ function requireAppVersion(ctx: RequestContext, app: ApiContext): void {
 
 async function loginResponse(app: ApiContext, tutor: TutorRow): Promise<Reply> {
   return json(200, {
-    tokenAccess: await app.tokens.issue(tutor.id),
+    tokenAccess: await app.tokens.issue({
+      tutorId: tutor.id,
+      passwordVersion: tutor.password_version,
+    }),
     tutor: String(tutor.id),
     cuenta: tutor.cuenta,
     correo: tutor.correo,
@@ -40,6 +42,15 @@ async function loginResponse(app: ApiContext, tutor: TutorRow): Promise<Reply> {
 
 function codeHash(app: ApiContext, tutorId: number, code: string): Buffer {
   return createHmac('sha256', app.recoveryCodeKey).update(`${tutorId}:${code}`).digest();
+}
+
+/**
+ * The key of the account a request names: the tutor when the name is known (so that the e-mail and the
+ * account name share one budget), else the name itself, so that an unknown name is limited alike and
+ * the limits tell nothing about which accounts exist.
+ */
+function accountKey(tutor: TutorRow | undefined, username: string): string {
+  return tutor ? `tutor:${tutor.id}` : `name:${username.trim().toLowerCase()}`;
 }
 
 function activeTutorByCorreo(app: ApiContext, correo: string): TutorRow | undefined {
@@ -54,10 +65,23 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
     const username = requireString(body, 'username');
     const password = requireString(body, 'password');
     const tutor = username === '' ? undefined : app.store.tutorByLogin(username);
+    const account = accountKey(tutor, username);
+    const { loginFailuresOfAccount: ofAccount, loginFailuresOfAddress: ofAddress } = app.limits;
+    if (ofAccount.spent(account) || ofAddress.spent(ctx.address)) {
+      // Refused unchecked, which also spares the hashing; as slow as a check, like any wrong login.
+      await app.passwords.pause();
+      return noContent();
+    }
+    // Counted before the check, which takes a while: a burst of parallel guesses must not all pass the
+    // test above before the first of them has failed.
+    ofAccount.hit(account);
+    ofAddress.hit(ctx.address);
     const valid = tutor
-      ? await verifyPassword(password, tutor.password_hash)
-      : await burnPasswordCheck(password);
+      ? await app.passwords.verify(password, tutor.password_hash)
+      : await app.passwords.burn(password);
     if (!tutor || !valid || !tutor.activo) return noContent();
+    ofAccount.clear(account);
+    ofAddress.release(ctx.address);
     return loginResponse(app, tutor);
   };
 
@@ -66,8 +90,29 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
     const body = readJsonBody(ctx);
     const username = requireString(body, 'username');
     const fechaNacimiento = requireString(body, 'fecha_nacimiento');
+    const limits = app.limits;
     const tutor = activeTutorByCorreo(app, username);
-    if (!tutor || tutor.fecha_nacimiento !== fechaNacimiento) return text(200, '0');
+    const account = accountKey(tutor, username);
+    if (
+      limits.recoveryAttemptsOfAddress.spent(ctx.address) ||
+      limits.recoveryAttemptsOfAccount.spent(account)
+    ) {
+      return text(200, '0');
+    }
+    limits.recoveryAttemptsOfAddress.hit(ctx.address);
+    if (!tutor || tutor.fecha_nacimiento !== fechaNacimiento) {
+      limits.recoveryAttemptsOfAccount.hit(account);
+      return text(200, '0');
+    }
+    // Accepted as usual, but past its budget the account gets no further code: the last one mailed
+    // still serves, and a locked recovery would refuse any code.
+    if (
+      limits.recoveryCodesOfAccount.spent(account) ||
+      limits.recoveryGuessesOfAccount.spent(account)
+    ) {
+      return text(200, '1');
+    }
+    limits.recoveryCodesOfAccount.hit(account);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = nowSeconds();
     app.store.issueRecoveryCode(
@@ -98,20 +143,44 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
     const password = requireString(body, 'password');
     const confirm = requireString(body, 'confirm_password');
     const codigo = requireString(body, 'codigo').trim();
+    const limits = app.limits;
+    if (limits.recoveryAttemptsOfAddress.spent(ctx.address)) return noContent();
     const tutor = activeTutorByCorreo(app, username);
-    if (!tutor || password !== confirm || password.length < MIN_PASSWORD_LENGTH) return noContent();
+    // A mistyped new password is no guess at the code: it spends nothing.
+    if (password !== confirm || password.length < MIN_PASSWORD_LENGTH) return noContent();
+    const account = accountKey(tutor, username);
     const now = nowSeconds();
-    const live = app.store.liveRecoveryCode(tutor.id, now);
-    if (!live) return noContent();
+    const live =
+      tutor && !limits.recoveryGuessesOfAccount.spent(account)
+        ? app.store.liveRecoveryCode(tutor.id, now)
+        : undefined;
+    if (!tutor || !live) {
+      limits.recoveryAttemptsOfAddress.hit(ctx.address);
+      return noContent();
+    }
     const expected = Buffer.from(live.code_hash, 'hex');
     const actual = codeHash(app, tutor.id, codigo);
     if (!/^\d{6}$/.test(codigo) || !timingSafeEqual(actual, expected)) {
-      if (live.failed_attempts + 1 >= MAX_CODE_ATTEMPTS) app.store.retireRecoveryCode(live.id, now);
+      limits.recoveryAttemptsOfAddress.hit(ctx.address);
+      // Every code of the account draws on one budget, so that asking for new codes buys no guesses.
+      limits.recoveryGuessesOfAccount.hit(account);
+      const spent =
+        live.failed_attempts + 1 >= MAX_CODE_ATTEMPTS ||
+        limits.recoveryGuessesOfAccount.spent(account);
+      if (spent) app.store.retireRecoveryCode(live.id, now);
       else app.store.countFailedCode(live.id);
       return noContent();
     }
-    const changed = app.store.resetPassword(tutor.id, live.id, await hashPassword(password), now);
-    return changed ? loginResponse(app, tutor) : noContent();
+    const changed = app.store.resetPassword(
+      tutor.id,
+      live.id,
+      await app.passwords.hash(password),
+      now,
+    );
+    const updated = changed ? app.store.tutorById(tutor.id) : undefined;
+    if (!updated) return noContent();
+    limits.recoveryGuessesOfAccount.clear(account);
+    return loginResponse(app, updated);
   };
 
   return {

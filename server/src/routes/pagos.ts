@@ -33,6 +33,24 @@ function documentosFromQuery(query: URLSearchParams): string[] {
   return indexed.sort((a, b) => a[0] - b[0]).map(([, value]) => value);
 }
 
+/** Types paid in order, earlier documents of the type first; type 5 is paid in any order. */
+const ORDERED_TYPES = new Set([1, 2, 3, 4]);
+const PAYABLE_TYPES = new Set([...ORDERED_TYPES, 5]);
+
+/**
+ * Whether the chosen documents of each ordered type are the first ones of that type in the child's
+ * list (blocked and reported ones included: they hold back the later ones), as the app's selection
+ * allows. `documentos` is the child's whole list, in the order it is given to the app.
+ */
+function inPaymentOrder(documentos: DocumentoRow[], chosen: Set<string>): boolean {
+  for (const tipo of ORDERED_TYPES) {
+    const ofType = documentos.filter((row) => row.id_tipo_documento === tipo);
+    const count = ofType.filter((row) => chosen.has(row.documento)).length;
+    if (!ofType.slice(0, count).every((row) => chosen.has(row.documento))) return false;
+  }
+  return true;
+}
+
 function makeReferencia(): string {
   return `ZOR${String(randomInt(0, 1e9)).padStart(9, '0')}${randomInt(0, 10)}`;
 }
@@ -57,7 +75,15 @@ export function pagosRoutes(app: ApiContext): Record<string, Handler> {
     if (!Array.isArray(pagos) || !pagos.every((item) => typeof item === 'string')) {
       throw new HttpError(400, '"pagos" debe ser una lista de textos');
     }
-    return text(200, String(app.store.marcarPendientes(alumno.id, pagos)));
+    // Only the documents of a payment page this backend made, all of them, and once.
+    const marked = app.store.reportPagoEnLinea(
+      tutor.id,
+      alumno.id,
+      pagos,
+      nowSeconds(),
+      app.paymentReferenceTtlSeconds,
+    );
+    return text(200, String(marked));
   };
 
   const reciboPago: Handler = async (ctx) => {
@@ -114,8 +140,27 @@ export function pagosRoutes(app: ApiContext): Record<string, Handler> {
       throw new HttpError(404, '', errorPage(404, 'Algún documento no pertenece a este alumno.'));
     }
     const rows = documentos as DocumentoRow[];
-    if (rows.some((row) => row.bloqueado || row.bloqueo_pago_linea)) {
+    if (
+      rows.some(
+        (row) =>
+          row.bloqueado || row.bloqueo_pago_linea || !PAYABLE_TYPES.has(row.id_tipo_documento),
+      )
+    ) {
       throw new HttpError(409, '', errorPage(409, 'Algún documento no se puede pagar en línea.'));
+    }
+    if (rows.some((row) => row.pendiente_de_aplicar > 0)) {
+      throw new HttpError(
+        409,
+        '',
+        errorPage(409, 'Algún documento ya está en proceso de revisión.'),
+      );
+    }
+    if (!inPaymentOrder([...own.values()], new Set(folios))) {
+      throw new HttpError(
+        409,
+        '',
+        errorPage(409, 'Paga primero los documentos anteriores del mismo tipo.'),
+      );
     }
     const total = rows.reduce((sum, row) => sum + row.importe_total, 0);
     // The app adds the same amounts in the same order; anything off by a cent is not this selection.
@@ -135,12 +180,15 @@ export function pagosRoutes(app: ApiContext): Record<string, Handler> {
     const { alumno, documentos, importe } = checkPayable(tutor, ctx.query);
     const referencia = makeReferencia();
     app.store.recordPagoEnLinea(
-      referencia,
-      tutor.id,
-      alumno.id,
-      importe,
-      documentos.map((row) => row.documento),
+      {
+        referencia,
+        tutorId: tutor.id,
+        alumnoId: alumno.id,
+        importe,
+        documentos: documentos.map((row) => row.documento),
+      },
       nowSeconds(),
+      app.paymentReferenceTtlSeconds,
     );
     const bankLink = new URL(`${app.bankUrl}/Estandar/pago`);
     bankLink.search = new URLSearchParams({

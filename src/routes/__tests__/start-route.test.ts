@@ -10,6 +10,8 @@ describe('the start route', () => {
     ['pagos', true, 'pagos'],
     ['home', false, null],
     ['check-auth', true, null],
+    ['bb_web', true, null],
+    ['pdf_view', true, null],
     ['', true, null],
   ])('%j with a session %s opens %j', (name, loggedIn, expected) => {
     setStartRoute(name);

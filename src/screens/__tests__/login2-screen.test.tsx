@@ -190,6 +190,23 @@ describe('Login2', () => {
     expect(store.log.filter((line) => line === 'write token')).toHaveLength(1);
   });
 
+  it.each(['Correo electronico', 'Contraseña'])(
+    'signs in with Enter in the field "%s", once for two',
+    async (field) => {
+      await openLogin2(json(loginJson()));
+      type('ana@example.mx', PASSWORD);
+      fireEvent(screen.getByLabelText(field), 'submitEditing');
+      fireEvent(screen.getByLabelText(field), 'submitEditing');
+      await settle();
+      expect(server.requests).toHaveLength(1);
+      expect(JSON.parse(server.requests[0].body)).toEqual({
+        username: 'ana@example.mx',
+        password: PASSWORD,
+      });
+      await screen.findByText('Inicio');
+    },
+  );
+
   it('stores nothing and opens nothing when the answer arrives after the screen was left', async () => {
     await openLogin2(json(loginJson()));
     type('ana@example.mx', PASSWORD);

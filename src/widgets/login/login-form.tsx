@@ -151,6 +151,7 @@ export function Login({ version }: LoginProps) {
           <Text style={styles.hola}> </Text>
           <DecoratedTextField
             testID="login-correo"
+            onSubmitEditing={() => void ingresar()}
             decoration={themeHelper.textInputDecoration('Correo electrónico', 'Ingresa correo')}
             value={correo.value}
             onChangeText={correo.onChangeText}
@@ -162,6 +163,7 @@ export function Login({ version }: LoginProps) {
       )}
       <DecoratedTextField
         testID="login-password"
+        onSubmitEditing={() => void ingresar()}
         style={styles.gap}
         decoration={themeHelper.textInputDecorationPass({
           hidden: hidePassword,

@@ -101,6 +101,7 @@ export function LoginRecuperar() {
       </Text>
       <DecoratedTextField
         testID="recuperar-correo"
+        onSubmitEditing={() => void recuperar()}
         decoration={themeHelper.textInputDecoration('Correo electrónico', 'Ingresa correo')}
         value={correo.value}
         onChangeText={correo.onChangeText}

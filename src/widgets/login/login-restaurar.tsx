@@ -79,6 +79,7 @@ export function LoginRestaurar() {
       </Text>
       <DecoratedTextField
         testID="restaurar-codigo"
+        onSubmitEditing={() => void actualizar()}
         decoration={themeHelper.textInputDecorationKey()}
         value={codigo}
         onChangeText={setCodigo}
@@ -86,6 +87,7 @@ export function LoginRestaurar() {
       />
       <DecoratedTextField
         testID="restaurar-password"
+        onSubmitEditing={() => void actualizar()}
         style={styles.gap}
         decoration={themeHelper.textInputDecorationLock(
           'Nueva contraseña',
@@ -98,6 +100,7 @@ export function LoginRestaurar() {
       />
       <DecoratedTextField
         testID="restaurar-confirmacion"
+        onSubmitEditing={() => void actualizar()}
         style={styles.gap}
         decoration={themeHelper.textInputDecorationLock(
           'Confirmar nueva contraseña',

@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
+  Pressable,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
@@ -16,9 +18,12 @@ import { usePagosProvider } from '../../provider/app-state';
 import { PagosServices } from '../../services/pagos-services';
 import { StudentCard } from '../student-card';
 import { PagosAlumno } from './pagos-alumno';
+import { useDesktopPaging } from './use-desktop-paging';
 
 const PAGE_SHARE = 0.95;
 const CARD_SHARE = 0.23;
+/** From this width the browser shows buttons for the previous and the next child. */
+const WIDE_SCREEN = 720;
 
 interface AlumnosProps {
   alumnos: AlumnosResponse[];
@@ -42,6 +47,7 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
   const firstLoad = useRef(true);
   const services = useRef<PagosServices | null>(null);
   const list = useRef<FlatList<AlumnosResponse>>(null);
+  const [shown, setShown] = useState(0);
 
   // The browser forgets a list's scroll position while its screen is hidden under the bank's page (and
   // a new width moves the pages): put the current page back in view.
@@ -86,53 +92,111 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
     const index = Math.min(Math.max(raw, 0), alumnos.length - 1);
     if (index === current.current) return;
     current.current = index;
+    setShown(index);
     console.log(`index ${index}`);
     loadPagos(index);
   };
 
+  const goTo = (index: number) => {
+    const page = Math.min(Math.max(index, 0), alumnos.length - 1);
+    list.current?.scrollToOffset({ offset: page * pageWidth, animated: true });
+  };
+  useDesktopPaging(list as never, { current: () => current.current, goTo, pageWidth });
+  const buttons = Platform.OS === 'web' && width >= WIDE_SCREEN && alumnos.length > 1;
+
   const cardHeight = window.height * CARD_SHARE;
   return (
-    <FlatList
-      ref={list}
-      horizontal
-      data={alumnos}
-      keyExtractor={(alumno, index) => `${index}:${alumno.id_alumno}`}
-      onLayout={(event) => {
-        const { width: w, height: h } = event.nativeEvent.layout;
-        setSize({ width: w, height: h });
-      }}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      showsHorizontalScrollIndicator={false}
-      bounces
-      contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
-      getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-      {...snapping(pageWidth)}
-      // A page without documents holds nothing focusable: the list itself takes the focus, so that the
-      // arrow keys reach the other children.
-      focusable
-      role="group"
-      accessibilityLabel="Alumnos"
-      testID="alumnos-pages"
-      renderItem={({ item }) => {
-        console.log(`flag: ${firstLoad.current}`);
-        console.log(`lista vacia ${provider.pagos.length === 0}`);
-        console.log(`badera: ${firstLoad.current}`);
-        return (
-          <View
-            style={[styles.page, { width: pageWidth, height: size.height }, pageSnap]}
-            testID="alumno-page"
-          >
-            <StudentCard alumno={item} token={token} height={cardHeight} />
-            {item.alumno_activo ? (
-              <View style={styles.pagos}>
-                <PagosAlumno idAlumno={item.id_alumno} matricula={item.matricula} />
-              </View>
-            ) : null}
-          </View>
-        );
-      }}
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={list}
+        horizontal
+        data={alumnos}
+        keyExtractor={(alumno, index) => `${index}:${alumno.id_alumno}`}
+        onLayout={(event) => {
+          const { width: w, height: h } = event.nativeEvent.layout;
+          setSize({ width: w, height: h });
+        }}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        showsHorizontalScrollIndicator={false}
+        bounces
+        contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
+        getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+        {...snapping(pageWidth)}
+        // A page without documents holds nothing focusable: the list itself takes the focus, so that the
+        // arrow keys reach the other children.
+        focusable
+        role="group"
+        accessibilityLabel="Alumnos"
+        testID="alumnos-pages"
+        renderItem={({ item }) => {
+          console.log(`flag: ${firstLoad.current}`);
+          console.log(`lista vacia ${provider.pagos.length === 0}`);
+          console.log(`badera: ${firstLoad.current}`);
+          return (
+            <View
+              style={[styles.page, { width: pageWidth, height: size.height }, pageSnap]}
+              testID="alumno-page"
+            >
+              <StudentCard alumno={item} token={token} height={cardHeight} />
+              {item.alumno_activo ? (
+                <View style={styles.pagos}>
+                  <PagosAlumno idAlumno={item.id_alumno} matricula={item.matricula} />
+                </View>
+              ) : null}
+            </View>
+          );
+        }}
+      />
+      {buttons ? (
+        <>
+          <PageButton
+            side="left"
+            label="Alumno anterior"
+            hidden={shown === 0}
+            top={cardHeight / 2}
+            onPress={() => goTo(current.current - 1)}
+          />
+          <PageButton
+            side="right"
+            label="Alumno siguiente"
+            hidden={shown >= alumnos.length - 1}
+            top={cardHeight / 2}
+            onPress={() => goTo(current.current + 1)}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** A round button at one side of the pages, over the student card: the previous or the next child. */
+function PageButton({
+  side,
+  label,
+  hidden,
+  top,
+  onPress,
+}: {
+  side: 'left' | 'right';
+  label: string;
+  hidden: boolean;
+  top: number;
+  onPress: () => void;
+}) {
+  if (hidden) return null;
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={[styles.pageButton, side === 'left' ? styles.left : styles.right, { top }]}
+      testID={side === 'left' ? 'alumno-anterior' : 'alumno-siguiente'}
+    >
+      <Text style={styles.pageButtonText} aria-hidden>
+        {side === 'left' ? '‹' : '›'}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -159,4 +223,17 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   page: { paddingHorizontal: 4 },
   pagos: { flex: 1, marginTop: 10 },
+  pageButton: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    marginTop: -22,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  left: { left: 4 },
+  right: { right: 4 },
+  pageButtonText: { color: '#FFFFFF', fontSize: 30, lineHeight: 34, fontWeight: 'bold' },
 });

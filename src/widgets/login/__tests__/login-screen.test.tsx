@@ -637,17 +637,17 @@ describe('recovery form', () => {
   });
 });
 
-describe('reset form', () => {
-  async function reachReset() {
-    server.on('POST /login/recuperar', { status: 200, body: '1' });
-    await openRecovery();
-    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
-    openPicker();
-    fireEvent.press(screen.getByText('Aceptar'));
-    pressRecuperar();
-    await screen.findByText('Actualizar contraseña');
-  }
+async function reachReset() {
+  server.on('POST /login/recuperar', { status: 200, body: '1' });
+  await openRecovery();
+  fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
+  openPicker();
+  fireEvent.press(screen.getByText('Aceptar'));
+  pressRecuperar();
+  await screen.findByText('Actualizar contraseña');
+}
 
+describe('reset form', () => {
   const fill = (codigo: string, password: string, confirmacion: string) => {
     fireEvent.changeText(screen.getByTestId('restaurar-codigo'), codigo);
     fireEvent.changeText(screen.getByTestId('restaurar-password'), password);
@@ -752,4 +752,63 @@ describe('reset form', () => {
     expect(nav.getCurrentRoute()?.name).toBe('login');
     expect(screen.queryByText('home-stub')).toBeNull();
   });
+});
+
+describe('Enter in a field', () => {
+  const session = { status: 200, body: JSON.stringify(loginJson()) };
+
+  it.each(['login-correo', 'login-password'])(
+    'in %s signs in as the button does, once',
+    async (field) => {
+      server.on('POST /login', session);
+      renderLogin();
+      await settle();
+      typeLogin('ana@example.mx', PASSWORD);
+      act(() => {
+        fireEvent(screen.getByTestId(field), 'submitEditing');
+        fireEvent(screen.getByTestId(field), 'submitEditing');
+      });
+      await screen.findByText('home-stub');
+      expect(requestsTo('/login')).toHaveLength(1);
+      expect(bodyOf('/login')).toEqual({ username: 'ana@example.mx', password: PASSWORD });
+    },
+  );
+
+  it('of an invalid login form sends nothing and shows the messages', async () => {
+    renderLogin();
+    await settle();
+    typeLogin('ana@', '12345');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await settle();
+    expect(screen.getByText('No es un correo válido')).toBeTruthy();
+    expect(requestsTo('/login')).toHaveLength(0);
+  });
+
+  it('in the recovery form asks for the code', async () => {
+    server.on('POST /login/recuperar', { status: 200, body: '0', contentType: 'text/plain' });
+    await openRecovery();
+    openPicker();
+    fireEvent.press(screen.getByText('Aceptar'));
+    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
+    fireEvent(screen.getByTestId('recuperar-correo'), 'submitEditing');
+    await screen.findByText('Datos incorrectos');
+    expect(requestsTo('/login/recuperar')).toHaveLength(1);
+  });
+
+  it.each(['restaurar-codigo', 'restaurar-password', 'restaurar-confirmacion'])(
+    'in %s of the reset form sets the password',
+    async (field) => {
+      server.on('POST /login/restaurar', session);
+      await reachReset();
+      fireEvent.changeText(screen.getByTestId('restaurar-codigo'), '123456');
+      fireEvent.changeText(screen.getByTestId('restaurar-password'), NEW_PASSWORD);
+      fireEvent.changeText(screen.getByTestId('restaurar-confirmacion'), NEW_PASSWORD);
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      await screen.findByText('home-stub');
+      expect(bodyOf('/login/restaurar')).toMatchObject({
+        codigo: '123456',
+        password: NEW_PASSWORD,
+      });
+    },
+  );
 });

@@ -26,6 +26,10 @@ flow('the payment pages run in a sandboxed frame and announce every page start',
     'pagos[0]': 'TAL-20517-06',
     'pagos[1]': 'TAL-20517-07',
   });
+  // The pages may be framed by the app's origin only, so the host page takes that origin: a missing
+  // file of the app's server (a page of Playwright's own would not do: Chromium counts it as public,
+  // and a public page may not reach a server on loopback).
+  await page.goto(`${env.appUrl}/frame-host.txt`);
   await page.setContent('<!doctype html><title>host</title><body></body>');
   await page.evaluate((src) => {
     const starts: PageStart[] = [];

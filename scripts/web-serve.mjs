@@ -1,0 +1,112 @@
+// `npm run web:serve`: the browser build as a school serves it. Builds the web export when the sources or
+// its settings changed, adds compressed copies of its files, and runs Debian's nginx (installed from apt
+// when missing) with deploy/nginx/app.conf.template: the app on ZOR_WEB_PORT (8080) and the school API
+// under /api/, proxied to ZOR_UPSTREAM_API. Without ZOR_UPSTREAM_API the demo backend is started too, in
+// its strict mode (no X-HTTP-Method-Override: nginx turns the browser's POSTs into GETs with a body).
+// `npm run web:serve -- --build-only` builds .web-serve/web and stops: a folder to copy to a web server.
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureNginx, precompress, startNginx } from './nginx.mjs';
+import { demoAccountsText, ROOT, startDemoServer, stopChild } from './processes.mjs';
+import { exportWebApp, isBuildCurrent, withSettings } from './web-build.mjs';
+
+const RUN_DIR = path.join(ROOT, '.web-serve');
+const WEB_DIR = path.join(RUN_DIR, 'web');
+const RETURN_PAGE = '/pago-en-linea/retorno.html';
+
+function readPort(raw, fallback) {
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`ZOR_WEB_PORT must be a port number, got "${raw}"`);
+  }
+  return port;
+}
+
+/**
+ * The build's environment file: ZOR_WEB_ENV_FILE as it is, or the project's .env with the API and the
+ * bank's return page on this server's origin.
+ */
+function buildEnv(appUrl) {
+  if (process.env.ZOR_WEB_ENV_FILE) {
+    return fs.readFileSync(path.resolve(process.env.ZOR_WEB_ENV_FILE), 'utf8');
+  }
+  const base = fs.readFileSync(path.join(ROOT, '.env'), 'utf8');
+  return withSettings(base, {
+    URI_API: `${appUrl}/api`,
+    BANK_RETURN_URL: `${appUrl}${RETURN_PAGE}`,
+  });
+}
+
+async function build(appUrl) {
+  const envText = buildEnv(appUrl);
+  if (isBuildCurrent(WEB_DIR, envText)) {
+    process.stdout.write('web:serve: the build is up to date\n');
+    return;
+  }
+  fs.mkdirSync(RUN_DIR, { recursive: true });
+  const envFile = path.join(RUN_DIR, 'app.env');
+  fs.writeFileSync(envFile, envText);
+  await exportWebApp(WEB_DIR, envFile);
+  const count = precompress(WEB_DIR);
+  process.stdout.write(`web:serve: ${count} files compressed beside the originals\n`);
+}
+
+const running = [];
+let stopping = false;
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  await Promise.all(running.map((child) => stopChild(child)));
+  process.exit(code);
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+try {
+  const host = process.env.ZOR_WEB_HOST || '127.0.0.1';
+  const port = readPort(process.env.ZOR_WEB_PORT, 8080);
+  const appUrl = `http://${host}:${port}`;
+  if (!process.argv.includes('--build-only')) ensureNginx({ install: true });
+  await build(appUrl);
+  if (process.argv.includes('--build-only')) {
+    process.stdout.write(`web:serve: the build is in ${path.relative(ROOT, WEB_DIR)}\n`);
+    process.exit(0);
+  }
+
+  let upstream = process.env.ZOR_UPSTREAM_API;
+  let demo;
+  if (!upstream) {
+    demo = await startDemoServer({
+      env: {
+        ...process.env,
+        ZOR_STRICT_CONTRACT: '1',
+        // Same origin: the app's own requests need no CORS.
+        ZOR_CORS_ORIGINS: '',
+        ZOR_BANK_RETURN_URL: `${appUrl}${RETURN_PAGE}`,
+      },
+    });
+    running.push(demo.child);
+    demo.child.exited.then((code) => stopAll(code || 1));
+    upstream = demo.api;
+  }
+  const nginx = await startNginx({ root: WEB_DIR, upstream, runDir: RUN_DIR, host, port });
+  running.push(nginx.child);
+  nginx.child.exited.then((code) => stopAll(code || 1));
+  process.stdout.write(
+    [
+      '',
+      '──────────────────────────────────────────────────────────────────────',
+      `  ZOR - Vodivez (nginx):  open ${appUrl} in the browser`,
+      `  /api/ goes to ${upstream}${demo ? ' (the demo backend, strict contract)' : ''}`,
+      ...(demo ? [`  bank simulator: ${demo.bank}`, ...demoAccountsText()] : []),
+      `  nginx logs: ${path.relative(ROOT, nginx.accessLog)}, ${path.relative(ROOT, nginx.errorLog)}`,
+      '  Ctrl-C stops everything.',
+      '──────────────────────────────────────────────────────────────────────',
+      '',
+    ].join('\n'),
+  );
+} catch (error) {
+  process.stderr.write(`web:serve: ${error.message}\n`);
+  await stopAll(1);
+}
