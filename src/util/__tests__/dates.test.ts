@@ -12,6 +12,10 @@ describe('date patterns in Spanish (Mexico)', () => {
     [local(2024, 3, 5), DatePattern.dueDate, '05-mar-2024'],
     [local(2023, 9, 10), DatePattern.dueDate, '10-sep-2023'],
     [local(2023, 8, 10), DatePattern.dueDate, '10-ago-2023'],
+    // Weekdays: the table counts from Monday, the library from Sunday.
+    [local(2024, 3, 3), 'dddd', 'domingo'],
+    [local(2024, 3, 4), 'dddd', 'lunes'],
+    [local(2024, 3, 9), 'dddd', 'sabado'],
   ])('%s with %s', (date, pattern, expected) => {
     expect(formatDate(date, pattern)).toBe(expected);
   });
@@ -43,6 +47,7 @@ describe('parseIsoDate', () => {
     ['an offset with minutes', '2024-01-15T12:00:00+05:30', '2024-01-15T06:30:00.000Z'],
     ['an offset without colon', '2024-01-15T12:00:00-0330', '2024-01-15T15:30:00.000Z'],
     ['an offset of hours only', '2024-01-15T12:00:00+05', '2024-01-15T07:00:00.000Z'],
+    ['the largest offset', '2024-01-15T23:59:00+23:59', '2024-01-15T00:00:00.000Z'],
     ['an offset across midnight', '2024-03-01T01:00:00+09:45', '2024-02-29T15:15:00.000Z'],
     ['a year below 1000', '0999-12-31', '0999-12-31T00:00:00.000'],
     ['a year below 100 in UTC', '0050-06-01T10:00:00Z', '0050-06-01T10:00:00.000Z'],
@@ -68,6 +73,7 @@ describe('parseIsoDate', () => {
     '2024-01-15T10:00:00+5',
     'hoy',
     '2024-01-15 x',
+    'x2024-01-15',
   ])('refuses %j', (text) => {
     expect(() => parseIsoDate(text)).toThrow();
   });
