@@ -5,6 +5,9 @@ module.exports = ({ config }) => {
   const development = process.env.APP_ENV === 'development';
   return {
     ...config,
+    // Read by the app at run time (src/platform/body-transport.native.ts): its own socket client must follow the
+    // same rule as the platform's HTTP stack below.
+    extra: { ...config.extra, allowsPlainHttp: development },
     ios: {
       ...config.ios,
       infoPlist: {
@@ -17,6 +20,7 @@ module.exports = ({ config }) => {
     plugins: [
       ...(config.plugins ?? []),
       ['./plugins/with-cleartext-traffic', { allow: development }],
+      './plugins/with-app-locale',
     ],
   };
 };

@@ -40,6 +40,11 @@ module.exports = defineConfig([
                 'Import the theme by path (see src/themes/zor-theme.ts): the index is not rewritten for it.',
             },
             {
+              name: '@expo-google-fonts/oswald',
+              message:
+                "Import the one weight by path ('@expo-google-fonts/oswald/700Bold'): the index packages all six.",
+            },
+            {
               name: '@quidone/react-native-wheel-picker',
               importNames: ['default', 'withVirtualized', 'DatePicker'],
               message: 'Use src/widgets/wheel-picker.ts, which imports the plain wheel by path.',

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startBrowserHistory } from './platform/browser-history';
 import { AppStateRoot } from './provider/app-state';
 import { AppRoutes } from './routes/app-routes';
+import { opensAtOnce } from './routes/navigation';
 import { ROUTE_NAMES, type AppStackParams } from './routes/route-names';
 import { ZorTheme } from './themes/zor-theme';
 import { MessagesHost } from './widgets/messages';
@@ -48,7 +49,13 @@ export function MainApp() {
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator initialRouteName="check-auth" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                initialRouteName="check-auth"
+                screenOptions={({ route }) => ({
+                  headerShown: false,
+                  ...(opensAtOnce(route) ? { animation: 'none' } : {}),
+                })}
+              >
                 {ROUTE_NAMES.map((name) => (
                   <Stack.Screen
                     key={name}

@@ -11,6 +11,7 @@ function introspect(appEnv?: string) {
   const config = JSON.parse(out);
   const { android, ios } = config._internal.modResults;
   return {
+    extra: config.extra as Record<string, unknown>,
     application: android.manifest.manifest.application[0].$ as Record<string, string>,
     ats: ios.infoPlist.NSAppTransportSecurity as Record<string, unknown>,
   };
@@ -20,7 +21,8 @@ describe('phone configuration', () => {
   jest.setTimeout(120_000);
 
   it('release: no backups of the session store, no cleartext traffic, HTTPS only on iOS', () => {
-    const { application, ats } = introspect();
+    const { application, ats, extra } = introspect();
+    expect(extra.allowsPlainHttp).toBe(false);
     expect(application['android:allowBackup']).toBe('false');
     expect(application['android:fullBackupContent']).toBe('@xml/secure_store_backup_rules');
     expect(application['android:dataExtractionRules']).toBe(
@@ -32,7 +34,8 @@ describe('phone configuration', () => {
   });
 
   it('development builds may reach the local network over HTTP', () => {
-    const { application, ats } = introspect('development');
+    const { application, ats, extra } = introspect('development');
+    expect(extra.allowsPlainHttp).toBe(true);
     expect(application['android:usesCleartextTraffic']).toBe('true');
     expect(ats.NSAllowsLocalNetworking).toBe(true);
   });

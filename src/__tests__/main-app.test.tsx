@@ -59,7 +59,21 @@ describe('the root', () => {
     const nav = await startApp();
     expect(nav.getCurrentRoute()?.name).toBe(expected);
     expect(nav.getRootState()?.routes).toHaveLength(1);
+    // The verdict replaces the yellow check screen at once, without the stack's push animation.
+    expect((nav.getCurrentOptions() as { animation?: string } | undefined)?.animation).toBe('none');
   });
+
+  it.each(['home', 'login', 'login2'] as const)(
+    'animates %s as usual when it is opened later',
+    async (name) => {
+      const nav = await startApp();
+      act(() => openRoute(nav as unknown as AppNavigation, name));
+      expect(nav.getCurrentRoute()?.name).toBe(name);
+      expect(
+        (nav.getCurrentOptions() as { animation?: string } | undefined)?.animation,
+      ).toBeUndefined();
+    },
+  );
 
   it.each(['Pagos', 'pagoss', 'LOGIN2', 'no-such-route'])(
     'opens "404" for %j without showing the name',
@@ -73,12 +87,11 @@ describe('the root', () => {
     },
   );
 
-  it('opens "login2" by name, loading its screen when it is first opened', async () => {
+  it('opens "login2" by name, with its screen once the code has loaded', async () => {
     const nav = await startApp();
     act(() => openRoute(nav as unknown as AppNavigation, 'login2'));
     expect(nav.getCurrentRoute()?.name).toBe('login2');
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    // The load this opening started: on a busy machine compiling the screen's code takes seconds.
+    // The load the first opening started: on a busy machine compiling the screen's code takes seconds.
     await act(() => AppRoutes.routes.login2.preload());
     expect(screen.getByText('DORI')).toBeTruthy();
   });

@@ -11,6 +11,10 @@ export interface NodeBodyTransportOptions {
   /** Name resolution, so a test can reach a host name on 127.0.0.1 without asking the system. */
   lookup?: LookupFunction;
   timeoutMs?: number;
+  /** The tests' servers speak plain HTTP on 127.0.0.1, as a development build may. */
+  allowPlainHttp?: boolean;
+  maxHeadBytes?: number;
+  maxBodyBytes?: number;
 }
 
 /**
@@ -18,7 +22,7 @@ export interface NodeBodyTransportOptions {
  * socket verifies the chain and the host name, and sends SNI for a host name (never for an IP address).
  */
 export function createNodeBodyTransport(options: NodeBodyTransportOptions = {}): Transport {
-  const { ca, lookup, timeoutMs } = options;
+  const { ca, lookup, allowPlainHttp = true, ...limits } = options;
   const connect: SocketConnector = ({ host, port, secure }) =>
     secure
       ? tls.connect({
@@ -30,7 +34,7 @@ export function createNodeBodyTransport(options: NodeBodyTransportOptions = {}):
           rejectUnauthorized: true,
         })
       : net.connect({ host, port, lookup });
-  return createSocketTransport(connect, { timeoutMs });
+  return createSocketTransport(connect, { allowPlainHttp, ...limits });
 }
 
 export const bodyTransport: Transport = createNodeBodyTransport();

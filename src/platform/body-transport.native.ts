@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import TcpSocket from 'react-native-tcp-socket';
 
 import { createSocketTransport, type SocketConnector } from '../services/http/socket-http-client';
@@ -10,5 +11,15 @@ const connect: SocketConnector = ({ host, port, secure }) =>
     ? TcpSocket.connectTLS({ host, port })
     : TcpSocket.createConnection({ host, port }, () => {});
 
+/**
+ * The build's own rule, set with the platform's cleartext settings from one value (app.config.js): only a
+ * development build may send plain HTTP, and this socket is outside the platform's rule.
+ */
+export function buildAllowsPlainHttp(): boolean {
+  return Constants.expoConfig?.extra?.allowsPlainHttp === true;
+}
+
 /** Phones' HTTP stacks refuse a GET with a body: it goes over a socket with its own HTTP/1.1 client. */
-export const bodyTransport: Transport = createSocketTransport(connect);
+export const bodyTransport: Transport = createSocketTransport(connect, {
+  allowPlainHttp: buildAllowsPlainHttp(),
+});

@@ -2,6 +2,7 @@ import { Directory } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type { SaveResult } from './file-save';
+import { safeFileName } from './safe-file-name';
 import { sharePdf } from './share';
 
 export async function saveFile(
@@ -16,7 +17,7 @@ export async function saveFile(
   }
   // The storage access framework: the user picks the folder; a cancelled picker rejects.
   const folder = await Directory.pickDirectoryAsync();
-  const file = folder.createFile(fileName, mimeType);
+  const file = folder.createFile(safeFileName(fileName), mimeType);
   file.write(bytes);
   return { confirm: true };
 }

@@ -1,5 +1,6 @@
 import { blobUrl, revokeLater } from './blob-url.web';
 import type { SaveResult } from './file-save';
+import { safeFileName } from './safe-file-name';
 
 /** A browser download under the file's name. */
 export async function saveFile(
@@ -10,7 +11,7 @@ export async function saveFile(
   const url = blobUrl(bytes, mimeType);
   const link = document.createElement('a');
   link.href = url;
-  link.download = fileName;
+  link.download = safeFileName(fileName);
   link.rel = 'noopener';
   link.style.display = 'none';
   document.body.appendChild(link);

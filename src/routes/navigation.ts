@@ -20,9 +20,26 @@ export function openRoute(navigation: AppNavigation, name: string, params?: obje
   navigation.dispatch(StackActions.push(name, params));
 }
 
-/** Makes `name` the only route, without a transition: there is nothing to go back to. */
+/** Makes `name` the only route: there is nothing to go back to. */
 export function startOver(navigation: AppNavigation, name: 'home' | 'login' | 'login2'): void {
   navigation.reset({ index: 0, routes: [{ name }] });
+}
+
+const AT_ONCE = 'at-once:';
+let atOnceCount = 0;
+
+/**
+ * Like startOver, and the page appears at once, without the stack's push animation: the session check's
+ * verdict replaces a plain yellow screen. The mark is in the route's key, so the option holds for this one
+ * page (a later "home" or "login" opened by name animates as usual).
+ */
+export function startOverAtOnce(navigation: AppNavigation, name: 'home' | 'login'): void {
+  navigation.reset({ index: 0, routes: [{ name, key: `${AT_ONCE}${name}-${++atOnceCount}` }] });
+}
+
+/** Whether the route was placed by startOverAtOnce. */
+export function opensAtOnce(route: { key: string }): boolean {
+  return route.key.startsWith(AT_ONCE);
 }
 
 /** Replaces the current route by `name` (the sign-in forms leave for "home" so). */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { startOver, openRoute, useAppNavigation } from '../routes/navigation';
+import { openRoute, startOverAtOnce, useAppNavigation } from '../routes/navigation';
 import { takeStartRoute } from '../routes/start-route';
 import { isLogueado } from '../services/auth';
 import { LoadingCheck } from '../widgets/loading-check';
@@ -16,7 +16,7 @@ export function CheckAuthScreen() {
       if (!shown) return;
       setDecided(true);
       const target = loggedIn ? 'home' : 'login';
-      startOver(navigation, target);
+      startOverAtOnce(navigation, target);
       const requested = takeStartRoute(loggedIn);
       if (requested && requested !== target) openRoute(navigation, requested);
     });

@@ -46,6 +46,16 @@ const defaultTransports: Transports = { plain: fetchTransport, getWithBody: body
 
 const decoder = new TextDecoder();
 
+/**
+ * The largest answers taken: a document (receipt, report card) fits the socket client's own cap; the JSON
+ * answers (lists of a tutor's children, documents, periods, departments) are far smaller.
+ */
+const MAX_BODY_BYTES: Record<ResponseType, number | undefined> = {
+  bytes: undefined,
+  json: 2 * 1024 * 1024,
+  text: 2 * 1024 * 1024,
+};
+
 /** The HTTP client of one service: base address, "AppVersion" header, JSON bodies, statuses 200–299. */
 export class ApiClient {
   private readonly interceptors: Interceptor[] = [];
@@ -77,7 +87,8 @@ export class ApiClient {
 
     let response: HttpResponse;
     try {
-      response = await transport.send({ method, url, headers, body });
+      const maxBodyBytes = MAX_BODY_BYTES[options.responseType ?? 'json'];
+      response = await transport.send({ method, url, headers, body, maxBodyBytes });
     } catch (error) {
       throw new ClientError(error instanceof Error ? error.message : String(error));
     }

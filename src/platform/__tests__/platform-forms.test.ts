@@ -21,3 +21,31 @@ describe('platform forms', () => {
     },
   );
 });
+
+/*
+ * The phones' forms run only in the ios and android jest projects (the `*.native.test.*` files); the other
+ * tests get the in-memory forms. A form no phone test reaches, directly or through another form, would ship
+ * untried.
+ */
+describe('phone forms', () => {
+  const root = path.resolve(__dirname, '..', '..');
+  const dir = path.resolve(__dirname, '..');
+  const nativeForms = fs.readdirSync(dir).filter((f) => /\.native\.tsx?$/.test(f));
+  const imports = (file: string) =>
+    [...fs.readFileSync(file, 'utf8').matchAll(/from '[^']*\/([\w-]+)(?:\.native)?'/g)].map(
+      (m) => m[1],
+    );
+  const testFiles = (fs.readdirSync(root, { recursive: true }) as string[])
+    .filter((f) => /__tests__[\\/][^\\/]+\.native\.test\.tsx?$/.test(f))
+    .map((f) => path.join(root, f));
+  const reached = new Set(testFiles.flatMap(imports));
+  // A form that a reached form imports runs too (the cache file under print and share).
+  for (const form of nativeForms) {
+    if (reached.has(form.split('.')[0]))
+      imports(path.join(dir, form)).forEach((n) => reached.add(n));
+  }
+
+  it.each(nativeForms)('%s runs in a phone test', (form) => {
+    expect(reached).toContain(form.split('.')[0]);
+  });
+});

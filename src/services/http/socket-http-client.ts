@@ -6,16 +6,21 @@
  *
  * It is written against the few members of a Node-style socket that it uses, so the very same code runs on
  * react-native-tcp-socket on phones and on Node's net/tls in the tests. One connection per request
- * ("Connection: close"), answers parsed by http-parser-js, redirects handed back as they are, and a time limit
- * of its own because a raw socket has none.
+ * ("Connection: close"), redirects handed back as they are, and limits of its own because a raw socket has
+ * none: a time limit (which a flood of packets cannot hold off), and caps on the answer's head and body
+ * (see response-parser.ts for the framing it refuses).
  *
  * Certificates: the socket factories verify the chain and the host name before "secureConnect" (on Android only
- * with the patch in patches/react-native-tcp-socket+6.4.3.patch); a socket that still reports itself as not
- * authorised is closed before any byte of the request is written.
+ * with the patch in patches/react-native-tcp-socket+6.4.3.patch). react-native-tcp-socket's sockets have no
+ * `authorized` property at all, so on phones the handshake is the only check; Node's sockets have it, and one
+ * that reports itself as not authorised is closed before any byte of the request is written.
+ *
+ * Plain http:// is refused unless the build allows it (development builds on the local network): the raw
+ * socket is outside Android's cleartext rule and iOS's App Transport Security, so nothing else would stop
+ * the session token from going out in clear.
  */
-import { HTTPParser } from 'http-parser-js';
-
 import type { HttpRequest, HttpResponse, Transport } from './transport';
+import { MalformedResponseError, ResponseParser, type ResponseLimits } from './response-parser';
 
 /** Where to connect; `host` is a name or an IP address without brackets. */
 export interface SocketTarget {
@@ -27,8 +32,9 @@ export interface SocketTarget {
 /** What the client uses of a Node-style net/tls socket. */
 export interface ClientSocket {
   on(event: 'connect' | 'secureConnect' | 'end' | 'close', listener: () => void): unknown;
-  on(event: 'data', listener: (chunk: Buffer) => void): unknown;
-  on(event: 'error', listener: (error: Error) => void): unknown;
+  on(event: 'data', listener: (chunk: Uint8Array) => void): unknown;
+  /** react-native-tcp-socket gives the native side's message as a bare text. */
+  on(event: 'error', listener: (error: Error | string) => void): unknown;
   write(data: Uint8Array): unknown;
   destroy(): unknown;
   /** Node's TLS sockets: false when the peer's certificate failed verification. */
@@ -42,9 +48,19 @@ export type SocketConnector = (target: SocketTarget) => ClientSocket;
 export interface SocketTransportOptions {
   /** How long a request may take from the connection to the last byte of the answer. */
   timeoutMs?: number;
+  /** Whether http:// may be used; only a development build allows it. */
+  allowPlainHttp: boolean;
+  /** The status line and headers of an answer. */
+  maxHeadBytes?: number;
+  /** The largest body taken when the request names no smaller cap. */
+  maxBodyBytes?: number;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+/** Real answers' heads are a few hundred bytes. */
+export const DEFAULT_MAX_HEAD_BYTES = 32 * 1024;
+/** Room for the largest report card with a wide margin. */
+export const DEFAULT_MAX_BODY_BYTES = 20 * 1024 * 1024;
 
 const URL_PARTS =
   /^(https?):\/\/(\[[0-9a-f:.]+\]|[^\s:/?#@[\]]+)(?::(\d{1,5}))?([/?][^#]*)?(?:#.*)?$/i;
@@ -62,12 +78,25 @@ const encoder = new TextEncoder();
 
 export function createSocketTransport(
   connect: SocketConnector,
-  { timeoutMs = DEFAULT_TIMEOUT_MS }: SocketTransportOptions = {},
+  options: SocketTransportOptions,
 ): Transport {
+  const {
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+    allowPlainHttp,
+    maxHeadBytes = DEFAULT_MAX_HEAD_BYTES,
+    maxBodyBytes = DEFAULT_MAX_BODY_BYTES,
+  } = options;
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       const { target, message } = encodeRequest(request);
-      return exchange(connect, target, message, timeoutMs);
+      if (!target.secure && !allowPlainHttp) {
+        throw new Error('Plain HTTP is refused by this build: the address must be https://');
+      }
+      const limits = {
+        maxHeadBytes,
+        maxBodyBytes: Math.min(maxBodyBytes, request.maxBodyBytes ?? maxBodyBytes),
+      };
+      return exchange(connect, target, message, { timeoutMs, limits });
     },
   };
 }
@@ -99,7 +128,7 @@ function encodeRequest(request: HttpRequest): { target: SocketTarget; message: U
 
   const lines = [
     `${request.method} ${path} HTTP/1.1`,
-    `Host: ${rawHost}${rawPort ? ':' + rawPort : ''}`,
+    `Host: ${rawHost}${rawPort === undefined ? '' : ':' + port}`,
   ];
   if (body !== undefined) lines.push(`Content-Type: ${contentType ?? 'application/json'}`);
   if (body !== undefined || request.method !== 'GET') {
@@ -122,78 +151,53 @@ function exchange(
   connect: SocketConnector,
   target: SocketTarget,
   message: Uint8Array,
-  timeoutMs: number,
+  { timeoutMs, limits }: { timeoutMs: number; limits: ResponseLimits },
 ): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
     let settled = false;
     let socket: ClientSocket | undefined;
-    const timer = setTimeout(
-      () => fail(new Error(`No complete answer from ${target.host} within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
+    const deadline = Date.now() + timeoutMs;
+    const timedOut = () =>
+      new Error(`No complete answer from ${target.host} within ${timeoutMs} ms`);
+    const timer = setTimeout(() => fail(timedOut()), timeoutMs);
+    const parser = new ResponseParser(limits);
 
     function finish(): void {
       settled = true;
       clearTimeout(timer);
       socket?.destroy();
     }
-    function fail(error: Error): void {
+    function fail(error: unknown): void {
       if (settled) return;
       finish();
-      reject(error);
+      // react-native-tcp-socket reports errors as bare texts.
+      reject(error instanceof Error ? error : new Error(String(error)));
     }
-
-    const parser = new HTTPParser(HTTPParser.RESPONSE);
-    let status = 0;
-    let headers = new Map<string, string>();
-    let chunks: Uint8Array[] = [];
-    let interim = false;
-
-    parser[HTTPParser.kOnHeadersComplete] = (info) => {
-      // 1xx answers (other than a switch of protocols, never asked for) precede the real one.
-      interim = info.statusCode >= 100 && info.statusCode < 200 && info.statusCode !== 101;
-      status = info.statusCode;
-      headers = new Map();
-      chunks = [];
-      for (let i = 0; i < info.headers.length; i += 2) {
-        const name = info.headers[i].toLowerCase();
-        const value = info.headers[i + 1];
-        const before = headers.get(name);
-        headers.set(name, before === undefined ? value : `${before}, ${value}`);
-      }
-      return interim ? 1 : undefined;
-    };
-    parser[HTTPParser.kOnBody] = (chunk, offset, length) => {
-      // A view would keep the socket's whole read buffer alive: keep a copy of just the body bytes.
-      chunks.push(new Uint8Array(chunk.subarray(offset, offset + length)));
-    };
-    parser[HTTPParser.kOnMessageComplete] = () => {
-      if (interim) {
-        interim = false;
-        return;
-      }
-      if (settled) return;
+    function settleIfComplete(): void {
+      const response = parser.response;
+      if (!response || settled) return;
       finish();
       // fromEntries defines every name as an own property, "__proto__" and "constructor" included.
-      resolve({ status, headers: Object.fromEntries(headers), body: concat(chunks) });
-    };
-
-    function onEof(): void {
-      if (settled) return;
-      const error = parser.finish();
-      if (!settled) {
+      resolve({ ...response, headers: Object.fromEntries(response.headers) });
+    }
+    function read(action: () => void): void {
+      try {
+        action();
+      } catch (error) {
         fail(
-          error instanceof Error
-            ? new Error(`The connection closed before the answer was complete (${error.message})`)
-            : new Error('The connection closed before an answer arrived'),
+          error instanceof MalformedResponseError
+            ? new Error(`Not an acceptable HTTP answer: ${error.message}`)
+            : error,
         );
+        return;
       }
+      settleIfComplete();
     }
 
     try {
       socket = connect(target);
     } catch (error) {
-      fail(error instanceof Error ? error : new Error(String(error)));
+      fail(error);
       return;
     }
     const opened = socket;
@@ -207,16 +211,21 @@ function exchange(
       try {
         opened.write(message);
       } catch (error) {
-        fail(error instanceof Error ? error : new Error(String(error)));
+        fail(error);
       }
     });
     opened.on('data', (chunk) => {
       if (settled) return;
-      const result = parser.execute(chunk);
-      if (result instanceof Error && !settled) {
-        fail(new Error(`Not an HTTP answer: ${result.message}`));
+      // Packets that arrive back to back may keep the timer from running: the time limit is checked here too.
+      if (Date.now() > deadline) {
+        fail(timedOut());
+        return;
       }
+      read(() => parser.push(chunk));
     });
+    const onEof = () => {
+      if (!settled) read(() => parser.end());
+    };
     opened.on('end', onEof);
     opened.on('close', onEof);
     opened.on('error', fail);
@@ -232,15 +241,4 @@ function latin1(text: string): Uint8Array {
     bytes[i] = code;
   }
   return bytes;
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const total = chunks.reduce((sum, c) => sum + c.byteLength, 0);
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
 }

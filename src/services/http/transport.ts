@@ -6,6 +6,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** The request body as text (JSON); absent for requests without one. */
   body?: string;
+  /** The largest answer body the caller takes; a transport with caps of its own refuses a longer one. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {

@@ -157,4 +157,18 @@ describe('ApiClient over the default transports', () => {
     expect(Buffer.from(response.data).equals(pdf)).toBe(true);
     expect(viaFetch(received[0])).toBe(false);
   });
+
+  it.each([
+    ['a report card of 5 MiB is taken', 'bytes', 5 * 1024 * 1024, true],
+    ['a JSON answer of 3 MiB is refused', 'json', 3 * 1024 * 1024, false],
+    ['a JSON answer of 1 MiB is taken', 'json', 1024 * 1024, true],
+  ] as const)('over the socket path, %s', async (_name, responseType, size, taken) => {
+    answer = { status: 200, body: JSON.stringify(['x'.repeat(size - 4)]) };
+    const sent = new ApiClient(baseUrl, '1').request('GET', '/academico/boleta', {
+      body: { AlumnoId: 57 },
+      responseType,
+    });
+    if (taken) await expect(sent).resolves.toMatchObject({ status: 200 });
+    else await expect(sent).rejects.toThrow(/body is longer than/);
+  });
 });

@@ -3,6 +3,12 @@ import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 
 import { createNodeBodyTransport } from '../../../platform/body-transport.memory';
+import {
+  createSocketTransport,
+  type ClientSocket,
+  type SocketConnector,
+  type SocketTarget,
+} from '../socket-http-client';
 import type { HttpRequest } from '../transport';
 
 const transport = createNodeBodyTransport();
@@ -138,6 +144,143 @@ describe('the request a GET with a body puts on the wire', () => {
     ['no host', 'http:///x'],
   ])('refuses a URL with %s', async (_name, url) => {
     await expect(transport.send({ method: 'GET', url, headers: {} })).rejects.toThrow();
+  });
+});
+
+describe('where a request goes', () => {
+  let server: http.Server;
+  let hosts: (string | undefined)[];
+
+  beforeAll(async () => {
+    server = await listen(
+      http.createServer((req, res) => {
+        hosts.push(req.headers.host);
+        res.end('[]');
+      }),
+    );
+  });
+  afterAll(() => close(server));
+  beforeEach(() => {
+    hosts = [];
+  });
+
+  /** Records where the client asks to connect, and takes it to the test server on 127.0.0.1 instead. */
+  function recording(): { targets: SocketTarget[]; connect: SocketConnector } {
+    const targets: SocketTarget[] = [];
+    const connect: SocketConnector = (target) => {
+      targets.push(target);
+      const socket = net.connect({ host: '127.0.0.1', port: portOf(server) });
+      // The test server speaks plain HTTP: an https target is told its handshake is done.
+      if (target.secure) socket.on('connect', () => socket.emit('secureConnect'));
+      return socket as ClientSocket;
+    };
+    return { targets, connect };
+  }
+
+  it.each([
+    [
+      'https without a port',
+      'https://api.zor.example/x',
+      'api.zor.example',
+      443,
+      'api.zor.example',
+    ],
+    ['http without a port', 'http://api.zor.example/x', 'api.zor.example', 80, 'api.zor.example'],
+    [
+      'a path prefix and no port',
+      'https://zor.example/api/v1/x',
+      'zor.example',
+      443,
+      'zor.example',
+    ],
+    [
+      'an explicit port',
+      'https://api.zor.example:8443/x',
+      'api.zor.example',
+      8443,
+      'api.zor.example:8443',
+    ],
+    [
+      'the highest port',
+      'http://api.zor.example:65535/x',
+      'api.zor.example',
+      65535,
+      'api.zor.example:65535',
+    ],
+    ['port 1', 'http://api.zor.example:1/x', 'api.zor.example', 1, 'api.zor.example:1'],
+    [
+      'leading zeros in the port',
+      'http://api.zor.example:0080/x',
+      'api.zor.example',
+      80,
+      'api.zor.example:80',
+    ],
+    [
+      'an IPv6 address without a port',
+      'https://[2001:db8::7]/x',
+      '2001:db8::7',
+      443,
+      '[2001:db8::7]',
+    ],
+    ['an IPv6 address with a port', 'http://[::1]:8710/x', '::1', 8710, '[::1]:8710'],
+  ])(
+    '%s: connects to the right host and port and names it in Host',
+    async (_n, url, host, port, header) => {
+      const { targets, connect } = recording();
+      const client = createSocketTransport(connect, { allowPlainHttp: true });
+      const response = await client.send({ method: 'GET', url, headers: {}, body: '{}' });
+      expect(response.status).toBe(200);
+      expect(targets).toEqual([{ host, port, secure: url.startsWith('https:') }]);
+      expect(hosts).toEqual([header]);
+    },
+  );
+
+  it.each([
+    ['port 0', 'http://api.zor.example:0/x'],
+    ['port 65536', 'http://api.zor.example:65536/x'],
+    ['port 99999', 'http://api.zor.example:99999/x'],
+    ['a port of six digits', 'http://api.zor.example:100000/x'],
+    ['an IPv6 address without brackets', 'http://::1/x'],
+    ['an unclosed IPv6 bracket', 'http://[::1/x'],
+  ])('refuses %s without opening a connection', async (_name, url) => {
+    const { targets, connect } = recording();
+    const client = createSocketTransport(connect, { allowPlainHttp: true });
+    await expect(client.send({ method: 'GET', url, headers: {}, body: '{}' })).rejects.toThrow();
+    expect(targets).toEqual([]);
+  });
+
+  it('reaches a server on the IPv6 loopback address', async () => {
+    const v6 = await new Promise<http.Server>((resolve) => {
+      const s = http.createServer((req, res) => res.end(req.headers.host));
+      s.listen(0, '::1', () => resolve(s));
+    });
+    try {
+      const port = portOf(v6);
+      const response = await transport.send({
+        method: 'GET',
+        url: `http://[::1]:${port}/x`,
+        headers: {},
+      });
+      expect(decoder.decode(response.body)).toBe(`[::1]:${port}`);
+    } finally {
+      await close(v6);
+    }
+  });
+
+  it('refuses plain HTTP in a build that does not allow it, before connecting', async () => {
+    const { targets, connect } = recording();
+    const release = createSocketTransport(connect, { allowPlainHttp: false });
+    await expect(
+      release.send({ method: 'GET', url: 'http://api.zor.example/x', headers: {}, body: '{}' }),
+    ).rejects.toThrow(/Plain HTTP is refused/);
+    expect(targets).toEqual([]);
+    await release.send({
+      method: 'GET',
+      url: 'https://api.zor.example/x',
+      headers: {},
+      body: '{}',
+    });
+    expect(targets).toHaveLength(1);
   });
 });
 

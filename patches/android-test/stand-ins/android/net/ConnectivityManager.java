@@ -1,0 +1,30 @@
+package android.net;
+
+/** Reached only when a socket asks for a network interface, which the app never does. */
+public class ConnectivityManager {
+    public static class NetworkCallback {
+        public void onAvailable(Network network) {}
+
+        public void onUnavailable() {}
+    }
+
+    public void requestNetwork(NetworkRequest request, NetworkCallback callback) {
+        throw new UnsupportedOperationException("no interface selection in the app");
+    }
+
+    public Network[] getAllNetworks() {
+        return new Network[0];
+    }
+
+    public NetworkCapabilities getNetworkCapabilities(Network network) {
+        return null;
+    }
+
+    public LinkProperties getLinkProperties(Network network) {
+        return null;
+    }
+
+    public boolean bindProcessToNetwork(Network network) {
+        return false;
+    }
+}
