@@ -22,6 +22,8 @@ module.exports = defineConfig([
     rules: {
       // A record's zod schema and its inferred type share one name on purpose.
       '@typescript-eslint/no-redeclare': 'off',
+      // useLoad's second argument lists what its load function reads, as useEffect's does.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLoad$' }],
       // Assets (pictures, fonts, the packaged environment file) are required by path.
       '@typescript-eslint/no-require-imports': 'off',
       // Both packages' indexes pull in far more than the app draws (every icon set, a date library).

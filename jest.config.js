@@ -8,6 +8,8 @@ const transformIgnorePatterns = [
 const common = {
   testEnvironment: '<rootDir>/jest/env.js',
   setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
+  // Every spy is taken off before the next test; the doubles' recordings are cleared in the setup file.
+  restoreMocks: true,
   modulePathIgnorePatterns: [
     '<rootDir>/dist/',
     '<rootDir>/server/data/',

@@ -9,7 +9,8 @@ import path from 'node:path';
 import { APPS_DIR, ROOT, benchApps, exportApp } from './lib/apps.mjs';
 import { stopAllChildren } from './lib/children.mjs';
 import { findPackagedSettings, readSetting, startBackend, withSettings } from './lib/backend.mjs';
-import { CPU_SLOWDOWN, coldStart, launchBrowser } from './lib/cold-start.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
+import { CPU_SLOWDOWN, coldStart } from './lib/cold-start.mjs';
 import { LIGHTHOUSE_VERSION, installedLighthouse, runLighthouse } from './lib/lighthouse.mjs';
 import { paymentBenches, runPaymentBench } from './lib/payments.mjs';
 import { closeServer, serveDist } from './lib/static-server.mjs';
@@ -78,7 +79,7 @@ async function measureColdStarts(apps, runs, results) {
     cleanups.push(() => closeServer(server));
     served.set(app.id, origin);
   }
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   cleanups.push(() => browser.close());
   results.chromium = browser.version();
   for (const app of apps) Object.assign(results.apps[app.id], { runs: [], failures: [] });

@@ -1,6 +1,6 @@
 // Draws the placeholder pictures of assets/img with the local Chromium. A deployment replaces them with the
 // school's own; run `node scripts/make-placeholder-images.mjs` to draw them again.
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,9 +67,7 @@ const pictures = [
   },
 ];
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-});
+const browser = await launchChromium();
 const page = await browser.newPage();
 for (const p of pictures) {
   await page.setViewportSize({ width: p.width, height: p.height });

@@ -8,11 +8,13 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startBrowserHistory } from './platform/browser-history';
+import { startBrowserHistory, type HistoryApp } from './platform/browser-history';
+import { startRouteParameter } from './platform/start-url';
 import { AppStateRoot } from './provider/app-state';
 import { AppRoutes } from './routes/app-routes';
 import { opensAtOnce } from './routes/navigation';
 import { ROUTE_NAMES, type AppStackParams } from './routes/route-names';
+import { setStartRoute } from './routes/start-route';
 import { ZorTheme } from './themes/zor-theme';
 import { MessagesHost } from './widgets/messages';
 import { paperSettings } from './widgets/paper-icon-settings';
@@ -33,6 +35,15 @@ const navigationTheme = {
   },
 };
 
+/** What the browser's history needs of the app: the session check, and how to begin again there. */
+const browserHistoryApp: HistoryApp = {
+  sessionCheck: 'check-auth',
+  restart: () => {
+    setStartRoute(startRouteParameter());
+    navigationRef.resetRoot({ index: 0, routes: [{ name: 'check-auth' }] });
+  },
+};
+
 /** The root: shared state, theme, Spanish texts and the named routes, opening on "check-auth". */
 export function MainApp() {
   return (
@@ -45,7 +56,7 @@ export function MainApp() {
                 browser's history follows the stack on its own terms (platform/browser-history). */}
             <NavigationContainer
               ref={navigationRef}
-              onReady={() => startBrowserHistory(navigationRef)}
+              onReady={() => startBrowserHistory(navigationRef, browserHistoryApp)}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >

@@ -1,3 +1,4 @@
+import { readAssetText } from './platform/asset-text';
 import { startRouteParameter } from './platform/start-url';
 import { loadFonts } from './platform/fonts';
 import { setStartRoute } from './routes/start-route';
@@ -9,7 +10,7 @@ export const NO_BANK_RETURN =
 
 /** Loads the environment file; only then is the root built. A failed load leaves the app without a root. */
 export async function start(): Promise<void> {
-  await EnvConfig.load();
+  await EnvConfig.load(readAssetText);
   // Payments still open without it, so nothing else would show that none of them reaches the school.
   if (bankReturnUrl() === null) console.warn(NO_BANK_RETURN);
   setStartRoute(startRouteParameter());

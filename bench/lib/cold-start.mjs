@@ -1,8 +1,6 @@
 // Web cold start: a fresh browser context per run (empty cache and storage), the CPU slowed down by
 // CDP, and the time from navigation start until the first screen's text is visible in the viewport.
-import { chromium } from 'playwright-core';
 
-import { CHROMIUM_FLAGS, chromiumPath } from './chromium.mjs';
 import { scriptsBefore } from './stats.mjs';
 
 export const CPU_SLOWDOWN = 4;
@@ -73,10 +71,6 @@ function readyProbe(texts) {
     () => (state.readyAt === undefined ? schedule() : clearInterval(poll)),
     100,
   );
-}
-
-export async function launchBrowser() {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
 }
 
 /**

@@ -1,4 +1,4 @@
-export { CHROMIUM_FLAGS, chromiumPath, sharedBrowser } from './browser.ts';
+export { sharedBrowser } from './browser.ts';
 export {
   apiPath,
   demoAccount,

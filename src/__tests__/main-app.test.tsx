@@ -3,14 +3,11 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MainApp, navigationRef } from '../main-app';
-import { secureStore } from '../platform/secure-store';
-import type { MemoryStore } from '../platform/secure-store.memory';
+import { secureStore as store } from '../platform/secure-store.memory';
 import { AppStateRoot, useLoginProvider, usePagosProvider } from '../provider/app-state';
 import { openRoute, type AppNavigation } from '../routes/navigation';
 import { ROUTE_NAMES } from '../routes/route-names';
 import { AppRoutes } from '../routes/app-routes';
-
-const store = secureStore as MemoryStore;
 
 // These tests start the whole app, and React Native loads most of its components on first use: with a cold
 // transform cache on a busy machine the first start and the first opening of a screen take seconds. The

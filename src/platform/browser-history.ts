@@ -1,6 +1,12 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 
-import type { AppStackParams } from '../routes/route-names';
+/** What the history needs of the app, which it knows only through the navigator. */
+export interface HistoryApp {
+  /** The route of the session check: while it runs, the address keeps the route it was opened with. */
+  sessionCheck: string;
+  /** Begins the app again at the session check, with the start route of the address now shown. */
+  restart(): void;
+}
 
 /**
  * Keeps the browser's history in step with the app's stack (browser only; elsewhere it does nothing):
@@ -8,5 +14,6 @@ import type { AppStackParams } from '../routes/route-names';
  * run begins again at the session check.
  */
 export declare function startBrowserHistory(
-  navigation: NavigationContainerRef<AppStackParams>,
+  navigation: NavigationContainerRef<ParamListBase>,
+  app: HistoryApp,
 ): void;

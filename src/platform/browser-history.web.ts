@@ -1,9 +1,12 @@
-import { StackActions, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  StackActions,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 
-import { historyAddress, historyStep } from '../routes/history-steps';
-import type { AppStackParams } from '../routes/route-names';
-import { setStartRoute } from '../routes/start-route';
-import { startRouteParameter } from './start-url';
+import { logUnreported } from '../util/log';
+import type { HistoryApp } from './browser-history';
+import { historyAddress, historyStep } from './history-steps';
 
 /** How long a traversal of ours may take before it is taken as refused (no entry there). */
 const TRAVERSAL_MS = 1000;
@@ -16,7 +19,10 @@ let started = false;
  * and every move of the browser is turned into what the app allows (see history-steps.ts). The changes
  * run one after the other, since a traversal of the browser's history completes later.
  */
-export function startBrowserHistory(navigation: NavigationContainerRef<AppStackParams>): void {
+export function startBrowserHistory(
+  navigation: NavigationContainerRef<ParamListBase>,
+  app: HistoryApp,
+): void {
   if (started) return;
   started = true;
   const run =
@@ -29,9 +35,7 @@ export function startBrowserHistory(navigation: NavigationContainerRef<AppStackP
 
   let queue = Promise.resolve();
   const serial = (task: () => void | Promise<void>) => {
-    queue = queue.then(task).catch((error: unknown) => {
-      console.log(error instanceof Error ? error.message : error);
-    });
+    queue = queue.then(task).catch(logUnreported);
   };
 
   const here = () => {
@@ -70,15 +74,14 @@ export function startBrowserHistory(navigation: NavigationContainerRef<AppStackP
     entryDepth = now.depth;
     const name = now.routes[now.depth];
     // While the session check runs, the address keeps the route it was opened with.
-    const shown = name === 'check-auth' ? window.location.href : address(name, now.depth);
+    const shown = name === app.sessionCheck ? window.location.href : address(name, now.depth);
     window.history.replaceState(mark(now.depth), '', shown);
   };
 
   const checkAgain = () => {
     entryDepth = 0;
     window.history.replaceState(mark(0), '', window.location.href);
-    setStartRoute(startRouteParameter());
-    navigation.resetRoot({ index: 0, routes: [{ name: 'check-auth' }] });
+    app.restart();
   };
 
   const onBrowserMove = async (state: unknown) => {

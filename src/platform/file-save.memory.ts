@@ -1,27 +1,23 @@
 import type { SaveResult } from './file-save';
+import { clearAfterEachTest, recorder, type HandedDocument } from './recordings.memory';
 
-export interface SavedFile {
-  bytes: Uint8Array;
-  fileName: string;
-  mimeType: string;
-}
+const storage = recorder<HandedDocument & { mimeType: string }>('storage unavailable');
 
 /**
  * Every file saved, in order. `confirm` is what the save answers (true as on Android); `failNext` makes the
  * next save fail.
  */
-export const savedFiles: SavedFile[] = [];
-export const fileSaveControl = { failNext: false, confirm: true };
+export const savedFiles = storage.handed;
+export const fileSaveControl = Object.assign(storage.control, { confirm: true });
+clearAfterEachTest(() => {
+  fileSaveControl.confirm = true;
+});
 
 export async function saveFile(
   bytes: Uint8Array,
   fileName: string,
   mimeType: string,
 ): Promise<SaveResult> {
-  if (fileSaveControl.failNext) {
-    fileSaveControl.failNext = false;
-    throw new Error('storage unavailable');
-  }
-  savedFiles.push({ bytes, fileName, mimeType });
+  storage.take({ bytes, fileName, mimeType });
   return { confirm: fileSaveControl.confirm };
 }

@@ -1,9 +1,13 @@
 import { Text, View } from 'react-native';
 
 import type { PdfPagesProps } from './pdf-view';
+import { clearAfterEachTest } from './recordings.memory';
 
 /** Every document handed to the viewer, in order. */
 export const shownDocuments: Uint8Array[] = [];
+clearAfterEachTest(() => {
+  shownDocuments.length = 0;
+});
 
 /** Stands in for the pdf.js pages in tests: the renderer is an ES module that jest cannot load. */
 export function PdfPages({ bytes }: PdfPagesProps) {

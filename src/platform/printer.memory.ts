@@ -1,17 +1,12 @@
-export interface PrintJob {
-  bytes: Uint8Array;
-  fileName: string;
-}
+import { recorder, type HandedDocument } from './recordings.memory';
+
+const printer = recorder<HandedDocument>('print service unavailable');
 
 /** Every document handed to the print service, in order; `failNext` makes the next print fail. */
-export const printed: PrintJob[] = [];
-export const printerControl = { failNext: false };
+export const printed = printer.handed;
+export const printerControl = printer.control;
 
 export async function printPdf(bytes: Uint8Array, fileName: string): Promise<boolean> {
-  if (printerControl.failNext) {
-    printerControl.failNext = false;
-    throw new Error('print service unavailable');
-  }
-  printed.push({ bytes, fileName });
+  printer.take({ bytes, fileName });
   return true;
 }

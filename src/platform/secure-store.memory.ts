@@ -1,3 +1,4 @@
+import { clearAfterEachTest } from './recordings.memory';
 import type { SecureStorage } from './secure-store';
 
 export type { SecureStorage } from './secure-store';
@@ -29,3 +30,4 @@ export class MemoryStore implements SecureStorage {
 }
 
 export const secureStore = new MemoryStore();
+clearAfterEachTest(() => secureStore.reset());

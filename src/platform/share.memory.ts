@@ -1,17 +1,12 @@
-export interface ShareJob {
-  bytes: Uint8Array;
-  fileName: string;
-}
+import { recorder, type HandedDocument } from './recordings.memory';
+
+const sheet = recorder<HandedDocument>('share sheet unavailable');
 
 /** Every document handed to the share sheet, in order; `failNext` makes the next share fail. */
-export const sharedFiles: ShareJob[] = [];
-export const shareControl = { failNext: false };
+export const sharedFiles = sheet.handed;
+export const shareControl = sheet.control;
 
 export async function sharePdf(bytes: Uint8Array, fileName: string): Promise<boolean> {
-  if (shareControl.failNext) {
-    shareControl.failNext = false;
-    throw new Error('share sheet unavailable');
-  }
-  sharedFiles.push({ bytes, fileName });
+  sheet.take({ bytes, fileName });
   return true;
 }

@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { clearAfterEachTest } from './recordings.memory';
 import type { WebViewProps } from './web-view';
 
 /** A web view in a test: what it was asked to load, and the events the test makes it report. */
@@ -11,15 +12,19 @@ export interface WebViewDouble {
   progress(percent: number): void;
 }
 
-/** Every web view made since the last `webViews.length = 0`, in order. */
+/** Every web view made during the test, in order. */
 export const webViews: WebViewDouble[] = [];
+clearAfterEachTest(() => {
+  webViews.length = 0;
+});
 
 export function WebView(props: WebViewProps) {
   const latest = useRef(props);
-  useEffect(() => {
+  // Layout effects, which run as the view is committed: a test that has found the view finds its double.
+  useLayoutEffect(() => {
     latest.current = props;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const double: WebViewDouble = {
       source: latest.current.source,
       mounted: true,

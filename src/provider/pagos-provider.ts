@@ -12,11 +12,6 @@ export class PagosProvider extends Observable {
     return this._pagos;
   }
 
-  /** Replaces the list; every new list starts with nothing selected and a total of 0. */
-  set pagos(next: Pago[]) {
-    this.replace(null, next);
-  }
-
   /**
    * The child ("id_alumno") whose documents `pagos` holds; null when not known. The list outlives the
    * payments screen, so a page must check it before showing the list or paying its selection.
@@ -25,9 +20,15 @@ export class PagosProvider extends Observable {
     return this._owner;
   }
 
-  /** Replaces the list by the documents of the child `owner`, like the `pagos` setter. */
+  /**
+   * The setter of `pagos`: replaces the list by the documents of the child `owner`; every new list starts
+   * with nothing selected and a total of 0.
+   */
   setPagosOf(owner: number, next: Pago[]): void {
-    this.replace(owner, next);
+    this._owner = owner;
+    this._pagos = next;
+    this._total = 0;
+    this.changed();
   }
 
   get Total(): number {
@@ -42,13 +43,6 @@ export class PagosProvider extends Observable {
   /** Grows on every change; views that listen use it as their snapshot. */
   get version(): number {
     return this._version;
-  }
-
-  private replace(owner: number | null, next: Pago[]): void {
-    this._owner = owner;
-    this._pagos = next;
-    this._total = 0;
-    this.changed();
   }
 
   private changed(): void {

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Busy } from '../widgets/busy';
 
 /** A screen whose code loads when it is first opened; `preload` starts that load (once) and waits for it. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
@@ -14,7 +15,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const Screen = lazy(loadOnce);
   function LazyScreen(props: P) {
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<Busy color="#000000" />}>
         <Screen {...props} />
       </Suspense>
     );
@@ -22,15 +23,3 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   LazyScreen.preload = () => loadOnce().then(() => undefined);
   return LazyScreen;
 }
-
-function Loading() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" color="#000000" accessibilityLabel="Cargando" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,13 +1,5 @@
 import type { BoletaRequest } from '../models/request/boleta-request';
-
-/** What "PAGAR AHORA" hands to the online payment screen. */
-export interface PaymentArgs {
-  id_alumno: string;
-  matricula: string;
-  importe: string;
-  pagos: string;
-  list_pagos: string[];
-}
+import type { PaymentArgs } from '../models/request/payment-args';
 
 /** The named routes, in the order of the table, with the argument each one reads. */
 export type AppStackParams = {

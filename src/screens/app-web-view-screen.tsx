@@ -4,13 +4,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { WebView } from '../platform/web-view';
 import { useAppNavigation } from '../routes/navigation';
-import type { AppStackParams, PaymentArgs } from '../routes/route-names';
+import type { PaymentArgs } from '../models/request/payment-args';
+import type { AppStackParams } from '../routes/route-names';
 import { isBankReturnPage, pagoEnLineaUrl, requestHeaders } from '../services/addresses';
 import { PagosServices } from '../services/pagos-services';
 import { getToken } from '../services/session-store';
+import { logDiagnostic, logUnreported } from '../util/log';
 import { LoadingCheck } from '../widgets/loading-check';
 import { useMessages } from '../widgets/messages';
 import { TitleBar } from '../widgets/title-bar';
+import { useLoad } from '../widgets/use-load';
 
 const TITLE_BAR = '#4A148C';
 const BLUE = '#2196F3';
@@ -24,20 +27,10 @@ export const REPORT_FAILED =
 /** The bank's payment page for the documents chosen on the payments screen. */
 export function AppWebViewScreen() {
   const route = useRoute<RouteProp<AppStackParams, 'bb_web'>>();
-  const [token, setToken] = useState<string | null>(null);
+  const token = useLoad(getToken);
 
-  useEffect(() => {
-    let shown = true;
-    void getToken().then((value) => {
-      if (shown) setToken(value);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  if (token === null) return <LoadingCheck />;
-  return <WebViewBB token={token} args={route.params} />;
+  if (token.state !== 'ready') return <LoadingCheck />;
+  return <WebViewBB token={token.value} args={route.params} />;
 }
 
 function WebViewBB({ token, args }: { token: string; args: PaymentArgs }) {
@@ -76,7 +69,7 @@ function WebViewBB({ token, args }: { token: string; args: PaymentArgs }) {
         style={styles.web}
         accessibilityLabel="Página de pago en línea"
         onPageStart={onPageStart}
-        onLoadProgress={(percent) => console.log(`WebView is loading (progress : ${percent}%)`)}
+        onLoadProgress={(percent) => logDiagnostic(`WebView is loading (progress : ${percent}%)`)}
       />
     </View>
   );
@@ -102,7 +95,7 @@ async function reportPayment(
       if (await new PagosServices().pagosAplicarReportado(idAlumno, documentos)) return;
     } catch (error) {
       // A store read or a request that could not even be built: try again like a refused report.
-      console.log(error instanceof Error ? error.message : error);
+      logUnreported(error);
     }
     if (attempt >= pauses.length || isClosed) break;
     let timer: ReturnType<typeof setTimeout> | undefined;

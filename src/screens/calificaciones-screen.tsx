@@ -1,18 +1,19 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { AlumnoCalificacionResponse } from '../models/response/alumno-calificacion-response';
 import { useAppNavigation } from '../routes/navigation';
 import { CalificacionesService } from '../services/calificaciones-service';
 import { getToken } from '../services/session-store';
 import { applySpanishLocale } from '../util/dates';
+import { Busy } from '../widgets/busy';
 import { _Alumnos } from '../widgets/calificaciones/alumnos';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
+import { useLoad } from '../widgets/use-load';
 
-interface Hijos {
-  alumnos: AlumnoCalificacionResponse[];
-  token: string;
+/** The children, then the token that their photos are fetched with. */
+async function loadHijos() {
+  const alumnos = await new CalificacionesService().getAlumnoCalificacion();
+  return { alumnos, token: await getToken() };
 }
 
 /**
@@ -22,33 +23,16 @@ interface Hijos {
 export function CalificacionesScreen() {
   applySpanishLocale();
   const navigation = useAppNavigation();
-  const [hijos, setHijos] = useState<Hijos | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    new CalificacionesService()
-      .getAlumnoCalificacion()
-      .then(async (alumnos) => {
-        const token = await getToken();
-        if (shown) setHijos({ alumnos, token });
-      })
-      // The service has logged a failed request; the busy indicator stays either way.
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const hijos = useLoad(loadHijos);
 
   return (
     <View style={styles.screen}>
       <TitleBar title="Calificaciones" onBack={() => navigation.goBack()} />
-      {hijos === null ? (
-        <View style={styles.waiting}>
-          <ActivityIndicator size="large" color="#000000" accessibilityLabel="Cargando" />
-        </View>
+      {hijos.state !== 'ready' ? (
+        <Busy color="#000000" />
       ) : (
         <FondoAlumnos>
-          <_Alumnos alumnos={hijos.alumnos} token={hijos.token} />
+          <_Alumnos alumnos={hijos.value.alumnos} token={hijos.value.token} />
         </FondoAlumnos>
       )}
     </View>
@@ -57,5 +41,4 @@ export function CalificacionesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

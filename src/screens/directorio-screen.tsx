@@ -1,48 +1,30 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DirectorioResponse } from '../models/response/directorio-response';
 import { useAppNavigation } from '../routes/navigation';
 import { DirectorioService } from '../services/directorio-service';
 import { BrandColors } from '../themes/colors';
+import { Busy } from '../widgets/busy';
 import { DirectorioEntry } from '../widgets/directorio/directorio-entry';
 import { TitleBar } from '../widgets/title-bar';
+import { useLoad } from '../widgets/use-load';
 
 interface DirectorioScreenProps {
   /** The route gives none: each opening of the screen makes its own. */
   service?: DirectorioService;
 }
 
-type Directorio = { kind: 'loading' } | { kind: 'ready'; entries: DirectorioResponse[] };
-
 /** The school's departments, each with buttons that start an e-mail or a phone call. */
 export function DirectorioScreen({ service: given }: DirectorioScreenProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [service] = useState(() => given ?? new DirectorioService());
-  const [directorio, setDirectorio] = useState<Directorio>({ kind: 'loading' });
+  const directorio = useLoad(() => service.getDirectorios(), [service]);
 
-  useEffect(() => {
-    let shown = true;
-    service
-      .getDirectorios()
-      // A malformed answer shows as an empty directory, as an unreachable backend does.
-      .catch((): DirectorioResponse[] => [])
-      .then((entries) => {
-        if (shown) setDirectorio({ kind: 'ready', entries });
-      });
-    return () => {
-      shown = false;
-    };
-  }, [service]);
-
-  if (directorio.kind === 'loading') {
-    return (
-      <View style={styles.busy} testID="directorio-loading">
-        <ActivityIndicator color={BrandColors.yellow} size="large" accessibilityLabel="Cargando" />
-      </View>
-    );
+  if (directorio.state === 'waiting') {
+    return <Busy color={BrandColors.yellow} style={styles.busy} testID="directorio-loading" />;
   }
 
   return (
@@ -63,7 +45,8 @@ export function DirectorioScreen({ service: given }: DirectorioScreenProps) {
         testID="directorio-frame"
       >
         <FlatList
-          data={directorio.entries}
+          // A malformed answer shows as an empty directory, as an unreachable backend does.
+          data={directorio.state === 'ready' ? directorio.value : NO_ENTRIES}
           keyExtractor={(_entry, index) => String(index)}
           renderItem={({ item }) => <DirectorioEntry entry={item} />}
           ItemSeparatorComponent={Gap}
@@ -74,17 +57,14 @@ export function DirectorioScreen({ service: given }: DirectorioScreenProps) {
   );
 }
 
+const NO_ENTRIES: DirectorioResponse[] = [];
+
 function Gap() {
   return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
-  busy: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.pageGrey,
-  },
+  busy: { backgroundColor: BrandColors.pageGrey },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   frame: {
     flex: 1,

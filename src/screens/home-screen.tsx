@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openRoute, startOver, useAppNavigation } from '../routes/navigation';
 import { cerrarSesion, SecureStore, SessionKey } from '../services/session-store';
+import { Busy } from '../widgets/busy';
 import { GreetingBand } from '../widgets/home/greeting-band';
 import { HomeMenuBar } from '../widgets/home/home-menu-bar';
 import { TitleBar } from '../widgets/title-bar';
+import { useExclusive } from '../widgets/use-exclusive';
+import { useLoad } from '../widgets/use-load';
 import { useShown } from '../widgets/use-shown';
 
 const background = require('../../assets/img/velora.jpg');
@@ -31,18 +33,10 @@ async function readTutor(): Promise<Tutor> {
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const shown = useShown();
-  const [tutor, setTutor] = useState<Tutor | null>(null);
-  const leaving = useRef(false);
-
-  useEffect(() => {
-    void readTutor().then((read) => {
-      if (shown.current) setTutor(read);
-    });
-  }, [shown]);
+  const tutor = useLoad(readTutor);
+  const leaving = useExclusive();
 
   const logOut = async () => {
-    if (leaving.current) return;
-    leaving.current = true;
     await cerrarSesion();
     if (shown.current) startOver(navigation, 'login');
   };
@@ -52,12 +46,9 @@ export function HomeScreen() {
     if (navigation.isFocused()) openRoute(navigation, route);
   };
 
-  if (tutor === null) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" accessibilityLabel="Cargando" testID="home-loading" />
-      </View>
-    );
+  // A store that cannot be read leaves the busy indicator.
+  if (tutor.state !== 'ready') {
+    return <Busy testID="home-loading" />;
   }
 
   return (
@@ -68,13 +59,13 @@ export function HomeScreen() {
           <Appbar.Action
             icon="logout"
             color="#000000"
-            onPress={() => void logOut()}
+            onPress={() => leaving(logOut)}
             accessibilityLabel="Cerrar sesión"
             testID="home-logout"
           />
         }
       />
-      <GreetingBand nombre={tutor.nombre} />
+      <GreetingBand nombre={tutor.value.nombre} />
       <ImageBackground
         source={background}
         resizeMode="cover"
@@ -90,7 +81,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1 },
   rest: { flex: 1, overflow: 'hidden' },
   // Without a size of its own the browser draws the picture at its file's size, past the screen's edge.

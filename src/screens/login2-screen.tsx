@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -20,7 +20,10 @@ import { ThemeHelper } from '../themes/theme-helper';
 import { DecoratedTextField } from '../widgets/decorated-text-field';
 import { HeaderWidget } from '../widgets/header-widget';
 import { Ico, IcoGlyph } from '../widgets/ico';
+import { showLoginFailure } from '../widgets/login/login-failure';
 import { useMessages } from '../widgets/messages';
+import { useExclusive } from '../widgets/use-exclusive';
+import { useShown } from '../widgets/use-shown';
 
 const VERSION = '1.0.2';
 const GREY = '#757575';
@@ -35,36 +38,20 @@ export function Login2() {
   const { width } = useWindowDimensions();
   const [correo, setCorreo] = useState('');
   const [password, setPassword] = useState('');
-  // A ref, not state: a second press in the same frame must already see the request under way.
-  const signingIn = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const signingIn = useExclusive();
+  const shown = useShown();
 
   const ingresar = async () => {
-    if (signingIn.current) return;
-    signingIn.current = true;
     Keyboard.dismiss();
-    try {
-      const result = await new LoginService().initLogin(correo, password);
-      if (!shown.current) return;
-      if (result.data) {
-        // This form offers no "Recordar": its sessions are forgotten at log-out.
-        await storeSession(result.data, { remember: false });
-        if (shown.current) startOver(navigation, 'home');
-      } else if (result.status === 204) {
-        messages.showFormFailure('Información incorrecta');
-      } else if (result.status === 401) {
-        messages.showInfoDialog('Existe una nueva versión, por favor actualizar');
-      }
-    } finally {
-      signingIn.current = false;
+    const result = await new LoginService().initLogin(correo, password);
+    if (!shown.current) return;
+    if (!result.data) {
+      showLoginFailure(messages, result.status);
+      return;
     }
+    // This form offers no "Recordar": its sessions are forgotten at log-out.
+    await storeSession(result.data, { remember: false });
+    if (shown.current) startOver(navigation, 'home');
   };
 
   return (
@@ -87,7 +74,7 @@ export function Login2() {
             value={correo}
             onChangeText={setCorreo}
             testID="login2-correo"
-            onSubmitEditing={() => void ingresar()}
+            onSubmitEditing={() => signingIn(ingresar)}
           />
         </View>
         <View style={[styles.fieldBox, themeHelper.inputBoxDecorationShaddow()]}>
@@ -100,7 +87,7 @@ export function Login2() {
             accessibilityLabel="Contraseña"
             style={styles.password}
             testID="login2-password"
-            onSubmitEditing={() => void ingresar()}
+            onSubmitEditing={() => signingIn(ingresar)}
           />
         </View>
         <Pressable
@@ -114,7 +101,7 @@ export function Login2() {
         </Pressable>
         <View style={[styles.buttonBox, themeHelper.buttonBoxDecoration(theme)]}>
           <Pressable
-            onPress={() => void ingresar()}
+            onPress={() => signingIn(ingresar)}
             accessibilityRole="button"
             accessibilityLabel="Ingresar"
             style={[themeHelper.buttonStyle(), styles.button]}

@@ -1,55 +1,38 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { AlumnosResponse } from '../models/response/alumnos-response';
 import { useAppNavigation } from '../routes/navigation';
 import { PagosServices } from '../services/pagos-services';
 import { getToken } from '../services/session-store';
-import { Alumnos } from '../widgets/pagos/alumnos';
+import { Busy } from '../widgets/busy';
+import { _Alumnos } from '../widgets/pagos/alumnos';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
+import { useLoad } from '../widgets/use-load';
 
-type Load =
-  | { state: 'waiting' }
-  | { state: 'no-children' }
-  | { state: 'ready'; alumnos: AlumnosResponse[]; token: string };
+/** The children and the token that their photos are fetched with, which is not read without children. */
+async function loadHijos() {
+  const alumnos = await new PagosServices().getAlumnos();
+  return { alumnos, token: alumnos.length === 0 ? '' : await getToken() };
+}
 
-/** The tutor's children, one page each, with each active child's pending documents. */
+/**
+ * The tutor's children, one page each, with each active child's pending documents. A malformed answer
+ * leaves the busy indicator, and the tutor leaves with the back control.
+ */
 export function PagosScreen() {
   const navigation = useAppNavigation();
-  const [load, setLoad] = useState<Load>({ state: 'waiting' });
-
-  useEffect(() => {
-    let shown = true;
-    (async () => {
-      const alumnos = await new PagosServices().getAlumnos();
-      if (alumnos.length === 0) {
-        if (shown) setLoad({ state: 'no-children' });
-        return;
-      }
-      const token = await getToken();
-      if (shown) setLoad({ state: 'ready', alumnos, token });
-    })().catch((error: unknown) => {
-      // A malformed answer: the busy indicator stays and the tutor leaves with the back control.
-      console.log(error instanceof Error ? error.message : error);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const hijos = useLoad(loadHijos);
 
   return (
     <View style={styles.screen}>
       <TitleBar title="Pagos" onBack={() => navigation.goBack()} />
-      {load.state === 'waiting' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel="Cargando alumnos" />
-        </View>
+      {hijos.state !== 'ready' ? (
+        <Busy label="Cargando alumnos" />
       ) : (
         <FondoAlumnos>
-          {load.state === 'ready' ? (
+          {hijos.value.alumnos.length > 0 ? (
             <View style={styles.pages}>
-              <Alumnos alumnos={load.alumnos} token={load.token} />
+              <_Alumnos alumnos={hijos.value.alumnos} token={hijos.value.token} />
             </View>
           ) : null}
         </FondoAlumnos>
@@ -60,6 +43,5 @@ export function PagosScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pages: { flex: 1, marginTop: 10 },
 });

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -14,8 +14,8 @@ import { boletaFileName } from '../widgets/calificaciones/boleta-file-name';
 import { PdfViewer } from '../widgets/calificaciones/pdf-viewer';
 import { useMessages } from '../widgets/messages';
 import { TitleBar } from '../widgets/title-bar';
-
-type Boleta = { state: 'waiting' } | { state: 'failed' } | { state: 'shown'; bytes: Uint8Array };
+import { useExclusive } from '../widgets/use-exclusive';
+import { useLoad } from '../widgets/use-load';
 
 const PDF = 'application/pdf';
 
@@ -24,22 +24,13 @@ export function PdfViewScreen() {
   const request = useRoute<RouteProp<AppStackParams, 'pdf_view'>>().params;
   const navigation = useAppNavigation();
   const { showSnackbar } = useMessages();
-  const [boleta, setBoleta] = useState<Boleta>({ state: 'waiting' });
+  const boleta = useLoad(() => new CalificacionesService().getBoletaBytes(request), [request]);
   const fileName = useMemo(() => boletaFileName(request), [request]);
-  // The actions under way: the taps of a double tap would otherwise open two print dialogs or share
-  // sheets, or save the file twice. A press after the action has ended starts it again.
-  const [running] = useState(() => new Set<string>());
-
-  useEffect(() => {
-    let shown = true;
-    new CalificacionesService().getBoletaBytes(request).then(
-      (bytes) => shown && setBoleta({ state: 'shown', bytes }),
-      () => shown && setBoleta({ state: 'failed' }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [request]);
+  // Each action once at a time: the taps of a double tap would otherwise open two print dialogs or share
+  // sheets, or save the file twice. A failed action ends quietly; the document and the buttons stay.
+  const printing = useExclusive();
+  const sharing = useExclusive();
+  const saving = useExclusive();
 
   if (boleta.state === 'failed') {
     return (
@@ -63,21 +54,14 @@ export function PdfViewScreen() {
     );
   }
 
-  const { bytes } = boleta;
-  const once = (action: string, run: () => Promise<unknown>) => () => {
-    if (running.has(action)) return;
-    running.add(action);
-    // A failed print, share or save ends that action quietly; the document and the buttons stay.
-    void run()
-      .catch(() => undefined)
-      .finally(() => running.delete(action));
-  };
-  const imprimir = once('print', () => printPdf(bytes, fileName));
-  const compartir = once('share', () => sharePdf(bytes, fileName));
-  const descargar = once('save', async () => {
-    const { confirm } = await saveFile(bytes, fileName, PDF);
-    if (confirm) showSnackbar({ text: 'Boleta guardada', durationMs: 4000 });
-  });
+  const bytes = boleta.value;
+  const imprimir = () => printing(() => printPdf(bytes, fileName));
+  const compartir = () => sharing(() => sharePdf(bytes, fileName));
+  const descargar = () =>
+    saving(async () => {
+      const { confirm } = await saveFile(bytes, fileName, PDF);
+      if (confirm) showSnackbar({ text: 'Boleta guardada', durationMs: 4000 });
+    });
 
   return (
     <View style={styles.screen}>

@@ -1,4 +1,4 @@
-import type { PaymentArgs } from '../routes/route-names';
+import type { PaymentArgs } from '../models/request/payment-args';
 import { EnvConfig } from '../util/env-config';
 
 /** The two headers of the requests made outside the services (photos, the bank page). */

@@ -1,7 +1,7 @@
 import { bodyTransport } from '../platform/body-transport';
 import { parseJson } from '../models/json';
-import { fetchTransport } from './http/fetch-transport';
-import type { HttpMethod, HttpResponse, Transport } from './http/transport';
+import { fetchTransport } from '../platform/http/fetch-transport';
+import type { HttpMethod, HttpResponse, Transport } from '../platform/http/transport';
 
 /** A request that got no accepted answer: a status outside 200–299 (then `status` is set) or no answer. */
 export class ClientError extends Error {
@@ -11,6 +11,22 @@ export class ClientError extends Error {
   ) {
     super(message);
     this.name = 'ClientError';
+  }
+}
+
+/**
+ * The answer to `request`, or what `onFailure` makes of a failure the client reports (a status outside
+ * 200–299, no answer): the services' fallbacks. Any other error, a malformed answer for one, passes on.
+ */
+export async function orFallback<T, F>(
+  request: Promise<T>,
+  onFailure: (error: ClientError) => F,
+): Promise<T | F> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof ClientError) return onFailure(error);
+    throw error;
   }
 }
 

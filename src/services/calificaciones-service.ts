@@ -7,7 +7,8 @@ import {
   AlumnoPeriodoAnteriorResponseList,
   type AlumnoPeriodoAnteriorResponse,
 } from '../models/response/alumno-periodo-anterior-response';
-import { ClientError, type ApiClient, type ApiResponse, type ResponseType } from './api-client';
+import { logUnreported } from '../util/log';
+import { orFallback, type ApiClient, type ApiResponse, type ResponseType } from './api-client';
 import { createApiClient } from './client-setup';
 
 const FAILURE = 'Error parsing asset file! ';
@@ -42,14 +43,12 @@ export class CalificacionesService {
     responseType: R,
     logFailure = false,
   ): Promise<ApiResponse<R extends 'bytes' ? Uint8Array : unknown>> {
-    try {
-      return (await this.client.request('GET', path, { body, responseType })) as ApiResponse<
-        R extends 'bytes' ? Uint8Array : unknown
-      >;
-    } catch (error) {
-      if (!(error instanceof ClientError)) throw error;
-      if (logFailure) console.log(error.message);
+    const request = this.client.request('GET', path, { body, responseType }) as Promise<
+      ApiResponse<R extends 'bytes' ? Uint8Array : unknown>
+    >;
+    return orFallback(request, (error) => {
+      if (logFailure) logUnreported(error);
       throw new Error(FAILURE + error.message);
-    }
+    });
   }
 }

@@ -2,7 +2,7 @@ import {
   DirectorioResponseList,
   type DirectorioResponse,
 } from '../models/response/directorio-response';
-import { ClientError, type ApiClient } from './api-client';
+import { orFallback, type ApiClient } from './api-client';
 import { createApiClient } from './client-setup';
 
 /** The school's contact directory. */
@@ -11,13 +11,7 @@ export class DirectorioService {
 
   /** [] for a 2xx other than 200 or a failed request; a malformed answer throws. */
   async getDirectorios(): Promise<DirectorioResponse[]> {
-    let response;
-    try {
-      response = await this.client.request('GET', '/directorio');
-    } catch (error) {
-      if (error instanceof ClientError) return [];
-      throw error;
-    }
-    return response.status === 200 ? DirectorioResponseList.parse(response.data) : [];
+    const response = await orFallback(this.client.request('GET', '/directorio'), () => null);
+    return response?.status === 200 ? DirectorioResponseList.parse(response.data) : [];
   }
 }

@@ -5,7 +5,8 @@ import {
 import { AlumnosResponseList, type AlumnosResponse } from '../models/response/alumnos-response';
 import { PagoList, type Pago } from '../models/response/pago';
 import { printPdf } from '../platform/printer';
-import { ClientError, type ApiClient } from './api-client';
+import { logDiagnostic, logUnreported } from '../util/log';
+import { orFallback, type ApiClient } from './api-client';
 import { createApiClient } from './client-setup';
 
 /** The payments area of the backend: children, their pending documents, payment reports, receipts. */
@@ -22,7 +23,11 @@ export class PagosServices {
     return this.list('/pagos-alumnos/pagos-alumno', { AlumnoId: idAlumno }, PagoList.parse);
   }
 
-  /** Reports the documents of an online payment; the answer's number, 0 when it was not accepted. */
+  /**
+   * Reports the documents of an online payment; the answer's number, 0 when it was not accepted. The
+   * payment screen reports through `pagosAplicarReportado` instead: a 0 here cannot tell a refused report
+   * from an accepted one with another 2xx status.
+   */
   async pagosAplicar(idAlumno: number, pagos: string[]): Promise<number> {
     const report = await this.reportPagos(idAlumno, pagos);
     if (!report.accepted || report.status !== 200) return 0;
@@ -43,18 +48,19 @@ export class PagosServices {
     idAlumno: number,
     pagos: string[],
   ): Promise<{ accepted: true; status: number; body: string } | { accepted: false }> {
-    try {
-      const response = await this.client.request('PUT', '/pagos-alumnos/pagos-por-aplicar', {
+    const response = await orFallback(
+      this.client.request('PUT', '/pagos-alumnos/pagos-por-aplicar', {
         body: { id_alumno: idAlumno, pagos },
         responseType: 'text',
-      });
-      console.log(`pagos-por-aplicar: status ${response.status}, body ${response.data}`);
-      return { accepted: true, status: response.status, body: response.data };
-    } catch (error) {
-      if (!(error instanceof ClientError)) throw error;
-      console.log(error.message);
-      return { accepted: false };
-    }
+      }),
+      (error) => {
+        logUnreported(error);
+        return null;
+      },
+    );
+    if (response === null) return { accepted: false };
+    logDiagnostic(`pagos-por-aplicar: status ${response.status}, body ${response.data}`);
+    return { accepted: true, status: response.status, body: response.data };
   }
 
   /** Fetches a document's receipt and hands it to the print preview; every fault becomes one error. */
@@ -79,13 +85,7 @@ export class PagosServices {
     body: object | undefined,
     parse: (json: unknown) => T[],
   ): Promise<T[]> {
-    let response;
-    try {
-      response = await this.client.request('GET', path, { body });
-    } catch (error) {
-      if (error instanceof ClientError) return [];
-      throw error;
-    }
-    return response.status === 200 ? parse(response.data) : [];
+    const response = await orFallback(this.client.request('GET', path, { body }), () => null);
+    return response?.status === 200 ? parse(response.data) : [];
   }
 }

@@ -1,8 +1,18 @@
+import type { PaymentArgs } from '../models/request/payment-args';
 import { Pago } from '../models/response/pago';
 
 /** The session token of the sample login: no console line may show it. */
 export const SAMPLE_TOKEN = 'aaa.bbb.ccc';
 registerSecret(SAMPLE_TOKEN);
+
+/** What "PAGAR AHORA" hands the online payment for documents D-7 and D-9 of child 77. */
+export const PAYMENT_ARGS: PaymentArgs = {
+  id_alumno: '77',
+  matricula: '1234',
+  importe: '300.0',
+  pagos: '&pagos[0]=D-7&pagos[1]=D-9',
+  list_pagos: ['D-7', 'D-9'],
+};
 
 /** JSON objects as the backend sends them, for tests to vary one key at a time. */
 export const pagoJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -85,6 +95,28 @@ export const directorioJson = (over: Record<string, unknown> = {}): Record<strin
   responsable: 'Laura Peña',
   color: '#00afa9',
   ...over,
+});
+
+/** The writes of a sign-in, in order. */
+export const SESSION_WRITES = [
+  'write remember',
+  'write tutor',
+  'write token',
+  'write cuenta',
+  'write nombre',
+  'write paterno',
+  'write materno',
+];
+
+/** What a sign-in with `loginJson()` leaves in the store. */
+export const storedSession = (remember: 'yes' | 'not') => ({
+  remember,
+  tutor: '15',
+  token: SAMPLE_TOKEN,
+  cuenta: 'T0015',
+  nombre: 'Ana',
+  paterno: 'Ortiz',
+  materno: 'López',
 });
 
 export const loginJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({

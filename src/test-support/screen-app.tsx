@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -44,6 +44,56 @@ export function ProbePagos() {
 
 export type ScreenTable = Partial<Record<RouteName, ComponentType<object>>>;
 
+/** The app's frame around `children`, as the root sets it up: shared state, theme and messages. */
+function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <AppStateRoot>
+      <PaperProvider theme={ZorTheme.theme}>
+        <MessagesHost>
+          <ProbePagos />
+          {children}
+        </MessagesHost>
+      </PaperProvider>
+    </AppStateRoot>
+  );
+}
+
+/** Renders views that need no navigation (a card, a view) inside the app's frame. */
+export function renderInFrame(children: ReactNode): void {
+  render(<AppFrame>{children}</AppFrame>);
+}
+
+const leaving = new Set<() => void>();
+
+/** The screen of a route, which `leaveScreens` can take off while its route stays. */
+function gated(Screen: ComponentType<object>): ComponentType<object> {
+  return function Gated(props: object) {
+    const [shown, setShown] = useState(true);
+    useEffect(() => {
+      const leave = () => setShown(false);
+      leaving.add(leave);
+      return () => void leaving.delete(leave);
+    }, []);
+    return shown ? <Screen {...props} /> : <Text testID="screen-gone">screen gone</Text>;
+  };
+}
+
+/**
+ * Takes the rendered screens off while their routes stay on the stack: the screen has gone (the tutor left)
+ * before an answer it waits for arrives, and must then neither store nor open anything more.
+ */
+export function leaveScreens(): void {
+  for (const leave of [...leaving]) leave();
+}
+
+/** Presses and takes the screens off in the same turn: the answer comes after the screen has gone. */
+export function pressAndLeave(press: () => void): void {
+  act(() => {
+    press();
+    leaveScreens();
+  });
+}
+
 /**
  * The app's frame (shared state, theme, messages, the native stack) with the given screens and a probe
  * on every other route; `stack` is the route stack to start with, the last one shown. The shared state
@@ -54,24 +104,22 @@ export function renderScreens(
   stack: { name: RouteName; params?: object }[],
 ): NavigationContainerRefWithCurrent<AppStackParams> {
   const navigation = createNavigationContainerRef<AppStackParams>();
+  const table = Object.fromEntries(
+    Object.entries(screens).map(([name, Screen]) => [name, gated(Screen)]),
+  ) as ScreenTable;
   render(
-    <AppStateRoot>
-      <PaperProvider theme={ZorTheme.theme}>
-        <MessagesHost>
-          <NavigationContainer
-            ref={navigation}
-            initialState={{ index: stack.length - 1, routes: stack }}
-          >
-            <ProbePagos />
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              {ROUTE_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={screens[name] ?? RouteProbe} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessagesHost>
-      </PaperProvider>
-    </AppStateRoot>,
+    <AppFrame>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: stack.length - 1, routes: stack }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {ROUTE_NAMES.map((name) => (
+            <Stack.Screen key={name} name={name} component={table[name] ?? RouteProbe} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppFrame>,
   );
   return navigation;
 }

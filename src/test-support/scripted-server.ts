@@ -51,7 +51,7 @@ export interface ScriptedServer {
   requestsTo(route: string): RecordedRequest[];
   /**
    * Sets what the next requests to "METHOD path" get: a behaviour, a fixed answer or a handler.
-   * Unknown routes answer 404.
+   * The route "*" answers every request no other route takes; unknown routes answer 404.
    */
   on(route: string, script: Behaviour | ScriptedAnswer | Handler): void;
   /** How many requests are held now. */
@@ -101,7 +101,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         json: readJson(body),
       };
       requests.push(recorded);
-      const behaviour = routes.get(`${recorded.method} ${recorded.path}`);
+      const behaviour = routes.get(`${recorded.method} ${recorded.path}`) ?? routes.get('*');
       if (behaviour === undefined) return send(res, { status: 404 });
       switch (behaviour.kind) {
         case 'answer': {

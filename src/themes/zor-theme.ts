@@ -23,6 +23,4 @@ const theme: MD3Theme = {
 export const ZorTheme = {
   theme,
   appBar: { backgroundColor: BrandColors.yellow, foreground: '#000000' },
-  /** Raised buttons keep the yellow and black text in every state, disabled included. */
-  raisedButton: { backgroundColor: BrandColors.yellow, textColor: '#000000' },
 } as const;

@@ -1,5 +1,3 @@
-import { readAssetText } from '../platform/asset-text';
-
 const MISSING = 'NA';
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*/;
 
@@ -102,9 +100,12 @@ let values = new Map<string, string>();
 
 /** The key-value pairs of the packaged environment file, filled once before the root is built. */
 export const EnvConfig = {
-  /** Reads the packaged file; fails when it is missing or empty. */
-  async load(): Promise<void> {
-    const text = await readAssetText();
+  /**
+   * Reads the packaged file with `read` (the platform's asset reader, which the start-up passes in, so
+   * that this module stays free of I/O); fails when the file is missing or empty.
+   */
+  async load(read: () => Promise<string>): Promise<void> {
+    const text = await read();
     if (text.trim() === '') throw new Error('The environment file (.env) is missing or empty.');
     values = parseEnv(text);
   },

@@ -2,8 +2,6 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 /** Glyphs of the icon font that the screens use, by code point. */
 export const IcoGlyph = {
-  eyeHidden: 0xef24,
-  eyeShown: 0xef22,
   login: 0xefb4,
   back: 0xea5c,
   twitter: 0xed7a,

@@ -27,7 +27,7 @@ export interface SnackbarMessage {
   durationMs?: number;
 }
 
-interface Messages {
+export interface Messages {
   showSnackbar(message: SnackbarMessage): void;
   /** The form failure: floating, on #EE5C79, with the warning glyph, text size 19. */
   showFormFailure(text: string): void;

@@ -3,23 +3,18 @@ import * as fc from 'fast-check';
 
 import { AlumnoCalificacionResponseList } from '../../models/response/alumno-calificacion-response';
 import { AlumnoPeriodoAnteriorResponseList } from '../../models/response/alumno-periodo-anterior-response';
-import { fileSaveControl, savedFiles } from '../../platform/file-save.memory';
+import { savedFiles } from '../../platform/file-save.memory';
 import { shownDocuments } from '../../platform/pdf-view.memory';
 import { printed } from '../../platform/printer.memory';
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store.memory';
 import { sharedFiles } from '../../platform/share.memory';
 import { CalificacionesScreen } from '../../screens/calificaciones-screen';
 import { PdfViewScreen } from '../../screens/pdf-view-screen';
+import { scriptedBackend } from '../../test-support/backend';
+import { recordConsoleLog } from '../../test-support/console-log';
 import { failOnCrash } from '../../test-support/crash-guard';
-import {
-  answer,
-  hold,
-  json,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test-support/scripted-server';
-import { accepts, breakRoute, FAULTS, useBackend } from '../../test-support/faults';
+import { answer, hold, json } from '../../test-support/scripted-server';
+import { accepts, breakRoute, FAULTS } from '../../test-support/faults';
 import { calificacionJson, periodoJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
 import { hugeList, listAnswer } from '../../test-support/odd-json';
 import {
@@ -30,8 +25,8 @@ import {
 } from '../../test-support/screen-app';
 
 failOnCrash();
+recordConsoleLog();
 
-const store = secureStore as MemoryStore;
 const HIJOS = 'GET /academico/hijos';
 const PERIODOS = 'GET /academico/periodos-anteriores';
 const BOLETA = 'GET /academico/boleta';
@@ -45,23 +40,11 @@ const BOLETA_ARGS = {
   boleta_a_utilizar: 1,
 };
 
-let server: ScriptedServer;
+const server = scriptedBackend({ version: '3.1.4' });
 
 beforeEach(async () => {
   instantAnimations();
-  server = await startScriptedServer();
-  useBackend(server);
   store.reset({ token: SAMPLE_TOKEN });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  printed.length = 0;
-  sharedFiles.length = 0;
-  savedFiles.length = 0;
-  shownDocuments.length = 0;
-  fileSaveControl.confirm = true;
-});
-afterEach(async () => {
-  await server.close();
-  jest.restoreAllMocks();
 });
 
 function openGrades() {
@@ -151,7 +134,7 @@ describe('previous periods panel', () => {
     expect(screen.getByTestId('historico-cuerpo-78')).toBeTruthy();
     expect(rows()).toBe(0);
 
-    useBackend(server);
+    server.pointAt();
     server.on(PERIODOS, answer(json([periodoJson()])));
     tapHeader();
     tapHeader();
@@ -248,7 +231,6 @@ describe('report card viewer', () => {
     );
     await fc.assert(
       fc.asyncProperty(bodies, async (bytes) => {
-        shownDocuments.length = 0;
         server.on(BOLETA, answer({ status: 200, body: bytes, contentType: 'application/pdf' }));
         openViewer();
         await screen.findByTestId('pdf-pages');

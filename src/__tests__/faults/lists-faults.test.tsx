@@ -3,43 +3,31 @@ import * as fc from 'fast-check';
 
 import { AlumnosResponseList } from '../../models/response/alumnos-response';
 import { DirectorioResponseList } from '../../models/response/directorio-response';
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store.memory';
 import { DirectorioScreen } from '../../screens/directorio-screen';
 import { HomeScreen } from '../../screens/home-screen';
 import { PagosScreen } from '../../screens/pagos-screen';
+import { scriptedBackend } from '../../test-support/backend';
+import { recordConsoleLog } from '../../test-support/console-log';
 import { failOnCrash } from '../../test-support/crash-guard';
-import {
-  answer,
-  hold,
-  json,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test-support/scripted-server';
-import { accepts, breakRoute, FAULTS, useBackend } from '../../test-support/faults';
+import { answer, hold, json } from '../../test-support/scripted-server';
+import { accepts, breakRoute, FAULTS } from '../../test-support/faults';
 import { alumnoJson, directorioJson, pagoJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
 import { hugeList, listAnswer } from '../../test-support/odd-json';
 import { renderScreens, routeStack, settle } from '../../test-support/screen-app';
 
 failOnCrash();
+recordConsoleLog();
 
-const store = secureStore as MemoryStore;
 const DIRECTORIO = 'GET /directorio';
 const ALUMNOS = 'GET /pagos-alumnos/alumnos';
 const PAGOS = 'GET /pagos-alumnos/pagos-alumno';
 
-let server: ScriptedServer;
+const server = scriptedBackend({ version: '3.1.4' });
 
 beforeEach(async () => {
-  server = await startScriptedServer();
-  useBackend(server);
   store.reset({ token: SAMPLE_TOKEN, nombre: 'Ana' });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server.on(PAGOS, answer(json([])));
-});
-afterEach(async () => {
-  await server.close();
-  jest.restoreAllMocks();
 });
 
 describe('directory under faults', () => {

@@ -3,80 +3,43 @@ import * as fc from 'fast-check';
 
 import { parseJson } from '../../models/json';
 import { LoginResponse } from '../../models/response/login-response';
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store.memory';
 import { Login2 } from '../../screens/login2-screen';
-import { LoginScreen } from '../../screens/login-screen';
+import { scriptedBackend } from '../../test-support/backend';
+import { recordConsoleLog } from '../../test-support/console-log';
 import { failOnCrash } from '../../test-support/crash-guard';
-import {
-  answer,
-  type Behaviour,
-  closedPortUrl,
-  cutMidBody,
-  hold,
-  late,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test-support/scripted-server';
+import { breakRoute, FAULTS, type Fault } from '../../test-support/faults';
 import { loginJson } from '../../test-support/fixtures';
+import { PASSWORD, pressIngresar, renderLogin } from '../../test-support/login-screen';
+import { answer, hold, late } from '../../test-support/scripted-server';
 import { bodyOf, mutatedRecord } from '../../test-support/odd-json';
 import { renderScreens, routeStack, settle } from '../../test-support/screen-app';
-import { EnvConfig } from '../../util/env-config';
 
 failOnCrash();
 
-const store = secureStore as MemoryStore;
-const PASSWORD = 'secreto1';
-registerSecret(PASSWORD);
 const NEW_VERSION = 'Existe una nueva versión, por favor actualizar';
 const SESSION = { status: 200, body: JSON.stringify(loginJson()) };
 
-let server: ScriptedServer;
+const server = scriptedBackend({ version: '3.1.4' });
 
-beforeEach(async () => {
-  server = await startScriptedServer();
-  EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=3.1.4`);
-  store.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await server.close();
-  jest.restoreAllMocks();
-});
+recordConsoleLog();
 
-/** The three ways a backend fails to answer; `route` is where the fault is set up. */
-const FAULTS = ['backend stopped', 'answers 500', 'connection cut mid-answer'] as const;
-type Fault = (typeof FAULTS)[number];
-
-async function breakBackend(fault: Fault, route: string): Promise<void> {
-  if (fault === 'backend stopped') {
-    EnvConfig.loadText(`URI_API=${await closedPortUrl()}\nVERSION_APP=3.1.4`);
-    return;
-  }
-  const behaviour: Behaviour =
-    fault === 'answers 500'
-      ? answer({ status: 500, body: '{"error":"boom"}' })
-      : cutMidBody('{"tokenAccess":"aaa.bbb.ccc","tut');
-  server.on(route, behaviour);
-}
+/** A cut answer to a sign-in stops in the middle of a session. */
+const breakBackend = (fault: Fault, route: string) =>
+  breakRoute(server, fault, route, '{"tokenAccess":"aaa.bbb.ccc","tut');
 
 const tokenStored = () => store.entries.has('token');
-
-function openLogin() {
-  return renderScreens({ login: LoginScreen }, [{ name: 'login' }]);
-}
 
 async function fillLogin() {
   await settle();
   fireEvent.changeText(screen.getByTestId('login-correo'), 'ana@example.mx');
   fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);
 }
-const pressIngresar = () => fireEvent.press(screen.getByTestId('login-ingresar'));
 
 describe('login form under faults', () => {
   it.each(FAULTS)('%s: the new-version dialog, the button back, no session', async (fault) => {
     await breakBackend(fault, 'POST /login');
-    openLogin();
+    renderLogin();
     await fillLogin();
     pressIngresar();
     expect(await screen.findByText(NEW_VERSION)).toBeTruthy();
@@ -86,7 +49,7 @@ describe('login form under faults', () => {
 
   it('while the backend thinks: "ESPERE...", taps are ignored; the late session opens home', async () => {
     server.on('POST /login', hold());
-    const navigation = openLogin();
+    const navigation = renderLogin();
     await fillLogin();
     pressIngresar();
     pressIngresar();
@@ -107,7 +70,7 @@ describe('login form under faults', () => {
 
   it('an answer after 10 s still signs in', async () => {
     server.on('POST /login', late(10_000, SESSION));
-    const navigation = openLogin();
+    const navigation = renderLogin();
     await fillLogin();
     pressIngresar();
     await waitFor(() => expect(routeStack(navigation)).toEqual(['home']), { timeout: 15_000 });
@@ -122,7 +85,7 @@ describe('login form under faults', () => {
       fc.asyncProperty(answers, async (body) => {
         store.reset();
         server.on('POST /login', answer({ status: 200, body }));
-        const navigation = openLogin();
+        const navigation = renderLogin();
         await fillLogin();
         pressIngresar();
         if (isSession(body)) {
@@ -149,7 +112,7 @@ function isSession(body: string): boolean {
 
 describe('recovery and reset under faults', () => {
   async function openRecovery() {
-    const navigation = openLogin();
+    const navigation = renderLogin();
     await settle();
     fireEvent.press(screen.getByRole('link', { name: 'Olvidé la contraseña' }));
     fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');

@@ -7,7 +7,7 @@ import {
   recordingTlsServer,
   type TestCertificates,
 } from '../../test-support/tls-fixtures';
-import type { HttpRequest } from '../../services/http/transport';
+import type { HttpRequest } from '../http/transport';
 import { bodyTransport } from '../body-transport.native';
 
 /*

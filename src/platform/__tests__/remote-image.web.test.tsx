@@ -1,20 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
+import { scriptedBackend } from '../../test-support/backend';
 import { RemoteImage } from '../remote-image.web';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('RemoteImage in the browser', () => {
-  let server: ScriptedServer;
-  beforeEach(async () => {
-    server = await startScriptedServer();
-  });
-  afterEach(async () => {
-    jest.restoreAllMocks();
-    await server.close();
-  });
+  const server = scriptedBackend();
 
   it('fetches the picture with the headers, shows it from a blob address and gives it back on unmount', async () => {
     server.on('GET /foto', { status: 200, body: PNG, contentType: 'image/png' });

@@ -2,10 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { phoneWebView, type HostElement } from '../../../jest/native/web-view';
 import { secureStore } from '../../platform/secure-store';
-import type { PaymentArgs } from '../../routes/route-names';
+import { scriptedBackend } from '../../test-support/backend';
+import { PAYMENT_ARGS } from '../../test-support/fixtures';
 import { renderScreens } from '../../test-support/screen-app';
-import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
-import { EnvConfig } from '../../util/env-config';
 import { AppWebViewScreen } from '../app-web-view-screen';
 
 /*
@@ -17,26 +16,16 @@ registerSecret(TOKEN);
 const BANK = 'https://banco.zor.test/pago/inicio';
 const BANK_RETURN = 'https://banco.zor.test/Estandar/recibe_payon.php';
 const REPORT = 'PUT /pagos-alumnos/pagos-por-aplicar';
-const ARGS: PaymentArgs = {
-  id_alumno: '77',
-  matricula: '1234',
-  importe: '300.0',
-  pagos: '&pagos[0]=D-7&pagos[1]=D-9',
-  list_pagos: ['D-7', 'D-9'],
-};
 
-let backend: ScriptedServer;
+const backend = scriptedBackend({ version: '3.1.4', settings: `BANK_RETURN_URL=${BANK_RETURN}` });
 beforeEach(async () => {
-  backend = await startScriptedServer();
   backend.on(REPORT, { status: 200, body: '2', contentType: 'text/plain' });
-  EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=3.1.4\nBANK_RETURN_URL=${BANK_RETURN}`);
   await secureStore.write('token', TOKEN);
 });
-afterEach(() => backend.close());
 
 async function openPayment() {
   const navigation = renderScreens({ bb_web: AppWebViewScreen }, [{ name: 'home' }]);
-  act(() => navigation.navigate('bb_web', ARGS));
+  act(() => navigation.navigate('bb_web', PAYMENT_ARGS));
   await waitFor(() => screen.UNSAFE_root.find((node: HostElement) => node.type === 'RNCWebView'));
   return phoneWebView(() =>
     screen.UNSAFE_root.find((node: HostElement) => node.type === 'RNCWebView'),

@@ -1,39 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { webViews } from '../../platform/web-view.memory';
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
-import type { PaymentArgs } from '../../routes/route-names';
-import { EnvConfig } from '../../util/env-config';
-import {
-  startScriptedServer,
-  type ScriptedServer,
-  type ScriptedAnswer,
-} from '../../test-support/scripted-server';
+import { secureStore as store } from '../../platform/secure-store.memory';
+import { type ScriptedAnswer } from '../../test-support/scripted-server';
+import { scriptedBackend } from '../../test-support/backend';
+import { PAYMENT_ARGS } from '../../test-support/fixtures';
 import { renderScreens } from '../../test-support/screen-app';
+import { EnvConfig } from '../../util/env-config';
 import { AppWebViewScreen, paymentReportRetry, REPORT_FAILED } from '../app-web-view-screen';
 
-const store = secureStore as MemoryStore;
 const TOKEN = 'web-view-token';
 registerSecret(TOKEN);
 
 const BANK_RETURN = 'http://127.0.0.1:9/Estandar/recibe_payon.php';
-const ARGS: PaymentArgs = {
-  id_alumno: '77',
-  matricula: '1234',
-  importe: '300.0',
-  pagos: '&pagos[0]=D-7&pagos[1]=D-9',
-  list_pagos: ['D-7', 'D-9'],
-};
 const REPORT = 'PUT /pagos-alumnos/pagos-por-aplicar';
 
-let backend: ScriptedServer;
+const backend = scriptedBackend({ version: '3.1.4', settings: `BANK_RETURN_URL=${BANK_RETURN}` });
 /** What the report gets, one answer per attempt; the last one repeats. */
 let reportReplies: ScriptedAnswer[];
 
 async function openWebView() {
   const navigation = renderScreens({ bb_web: AppWebViewScreen }, [{ name: 'home' }]);
-  act(() => navigation.navigate('bb_web', ARGS));
+  act(() => navigation.navigate('bb_web', PAYMENT_ARGS));
   await screen.findByTestId('web-view');
   return { navigation, web: webViews[webViews.length - 1] };
 }
@@ -41,10 +29,7 @@ async function openWebView() {
 describe('AppWebViewScreen', () => {
   const pauses = paymentReportRetry.pausesMs;
   beforeEach(async () => {
-    backend = await startScriptedServer();
-    EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=3.1.4\nBANK_RETURN_URL=${BANK_RETURN}`);
     store.reset({ token: TOKEN });
-    webViews.length = 0;
     paymentReportRetry.pausesMs = [5, 10];
     reportReplies = [{ status: 200, body: '2', contentType: 'text/plain' }];
     let attempt = 0;
@@ -52,13 +37,11 @@ describe('AppWebViewScreen', () => {
   });
   afterEach(async () => {
     paymentReportRetry.pausesMs = pauses;
-    jest.restoreAllMocks();
-    await backend.close();
   });
 
   it('waits for the token, then loads the payment page with the arguments and both headers', async () => {
     const navigation = renderScreens({ bb_web: AppWebViewScreen }, [{ name: 'home' }]);
-    act(() => navigation.navigate('bb_web', ARGS));
+    act(() => navigation.navigate('bb_web', PAYMENT_ARGS));
     expect(screen.getByTestId('loading-check')).toBeTruthy();
     await screen.findByTestId('web-view');
     expect(screen.getByText('Pago en línea')).toBeTruthy();

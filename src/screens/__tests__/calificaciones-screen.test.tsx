@@ -2,36 +2,23 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { printed } from '../../platform/printer.memory';
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store.memory';
+import { scriptedBackend } from '../../test-support/backend';
 import { calificacionJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
-import {
-  closedPortUrl,
-  deferred,
-  json,
-  type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test-support/scripted-server';
-import { EnvConfig } from '../../util/env-config';
+import { deferred, json, type ScriptedAnswer } from '../../test-support/scripted-server';
 import { instantAnimations, PdfViewProbe, renderScreens } from '../../test-support/screen-app';
 import { CalificacionesScreen } from '../calificaciones-screen';
 import { PdfViewScreen } from '../pdf-view-screen';
 
-const store = secureStore as MemoryStore;
 const HIJOS = 'GET /academico/hijos';
 const PERIODOS = 'GET /academico/periodos-anteriores';
 
-let backend: ScriptedServer;
+const backend = scriptedBackend();
 
 beforeEach(async () => {
-  backend = await startScriptedServer();
   backend.on(PERIODOS, json([]));
-  EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
   store.reset({ token: SAMPLE_TOKEN });
 });
-
-afterEach(() => backend.close());
 
 async function openScreen() {
   renderScreens({ calificaciones: CalificacionesScreen, pdf_view: PdfViewProbe }, [
@@ -143,7 +130,7 @@ describe('CalificacionesScreen waiting', () => {
     ['no backend', null],
   ])('keeps the busy indicator after %s', async (_name, reply) => {
     if (reply) backend.on(HIJOS, reply);
-    else EnvConfig.loadText(`URI_API=${await closedPortUrl()}\nVERSION_APP=1.0.0`);
+    else await backend.refuseAll();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       await openScreen();
@@ -160,12 +147,9 @@ describe('CalificacionesScreen waiting', () => {
 
 describe('CalificacionesScreen to the report card', () => {
   beforeEach(() => {
-    printed.length = 0;
     backend.on('GET /academico/boleta', { status: 200, body: '%PDF-1.7\n%%EOF\n' });
     instantAnimations();
   });
-
-  afterEach(() => jest.restoreAllMocks());
 
   async function openGrades() {
     backend.on(HIJOS, json([child({ id_alumno: 101, id_nivel: 3, ciclos: 1 })]));

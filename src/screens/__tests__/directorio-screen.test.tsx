@@ -1,50 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store.memory';
 import { launchedUrls } from '../../platform/url-launcher.memory';
-import type { AppStackParams } from '../../routes/route-names';
-import { ZorTheme } from '../../themes/zor-theme';
+import { scriptedBackend } from '../../test-support/backend';
 import { directorioJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
-import {
-  closedPortUrl,
-  json,
-  startScriptedServer,
-  type ScriptedServer,
-  type ScriptedAnswer,
-} from '../../test-support/scripted-server';
-import { EnvConfig } from '../../util/env-config';
+import { renderScreens } from '../../test-support/screen-app';
+import { json, type ScriptedAnswer } from '../../test-support/scripted-server';
 import { DirectorioScreen } from '../directorio-screen';
-
-const store = secureStore as MemoryStore;
-
-const Stack = createNativeStackNavigator<AppStackParams>();
-const navigationRef = createNavigationContainerRef<AppStackParams>();
-
-function Home() {
-  return <Text>Inicio</Text>;
-}
-
-/** The home menu with the directory pushed on it, as the menu opens it. */
-function App() {
-  return (
-    <PaperProvider theme={ZorTheme.theme}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator
-          initialRouteName="home"
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          <Stack.Screen name="home" component={Home} />
-          <Stack.Screen name="directorio" component={DirectorioScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
-  );
-}
 
 const ENTRIES = [
   directorioJson({
@@ -76,27 +39,20 @@ const ENTRIES = [
   }),
 ];
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedBackend({ shared: true });
+let navigationRef: ReturnType<typeof renderScreens>;
 
 beforeEach(() => {
-  EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=1.0.0`);
-  server.requests.length = 0;
-  launchedUrls.length = 0;
   store.reset({ token: SAMPLE_TOKEN });
   // Through to the console, whose guard checks every line for secrets.
   jest.spyOn(console, 'log');
 });
-afterEach(() => jest.restoreAllMocks());
 
+/** The home menu with the directory pushed on it, as the menu opens it. */
 async function openDirectorio(answer?: ScriptedAnswer) {
   if (answer) server.on('GET /directorio', answer);
-  render(<App />);
-  await screen.findByText('Inicio');
+  navigationRef = renderScreens({ directorio: DirectorioScreen }, [{ name: 'home' }]);
+  await screen.findByText('route:home');
   act(() => navigationRef.navigate('directorio'));
 }
 
@@ -172,7 +128,7 @@ describe('DirectorioScreen', () => {
   });
 
   it('shows the empty frame when the backend cannot be reached', async () => {
-    EnvConfig.loadText(`URI_API=${await closedPortUrl()}\nVERSION_APP=1.0.0`);
+    await server.refuseAll();
     await openDirectorio();
     await screen.findByText('Directorio');
     expect(screen.getByTestId('directorio-frame')).toBeTruthy();

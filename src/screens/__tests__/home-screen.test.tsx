@@ -1,23 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { MainApp, navigationRef } from '../../main-app';
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
-import { AppStateRoot } from '../../provider/app-state';
-import type { AppStackParams } from '../../routes/route-names';
+import { secureStore as store } from '../../platform/secure-store.memory';
+import { scriptedBackend } from '../../test-support/backend';
+import { recordConsoleLog } from '../../test-support/console-log';
 import { loginJson } from '../../test-support/fixtures';
-import { startScriptedServer, type ScriptedServer } from '../../test-support/scripted-server';
-import { ZorTheme } from '../../themes/zor-theme';
-import { EnvConfig } from '../../util/env-config';
-import { MessagesHost } from '../../widgets/messages';
+import { pressAndLeave, renderScreens, routeStack, settle } from '../../test-support/screen-app';
 import { HomeScreen } from '../home-screen';
-
-const store = secureStore as MemoryStore;
 
 const SESSION = {
   token: 'h.t.k',
@@ -28,50 +17,14 @@ const SESSION = {
   materno: 'López',
 };
 
-beforeEach(() => {
-  store.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+recordConsoleLog();
 
-const Stack = createNativeStackNavigator<AppStackParams>();
-const nav = createNavigationContainerRef<AppStackParams>();
-let leaveScreen: () => void = () => {};
-
-function GatedHome() {
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    leaveScreen = () => setShown(false);
-  }, []);
-  return shown ? <HomeScreen /> : <Text>home gone</Text>;
-}
-
-const stub = (name: string) =>
-  function Stub() {
-    return <Text>{`${name}-stub`}</Text>;
-  };
-
+let nav: ReturnType<typeof renderScreens>;
 function renderHome() {
-  render(
-    <AppStateRoot>
-      <PaperProvider theme={ZorTheme.theme}>
-        <MessagesHost>
-          <NavigationContainer ref={nav}>
-            <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="home" component={GatedHome} />
-              <Stack.Screen name="login" component={stub('login')} />
-              <Stack.Screen name="calificaciones" component={stub('calificaciones')} />
-              <Stack.Screen name="pagos" component={stub('pagos')} />
-              <Stack.Screen name="directorio" component={stub('directorio')} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessagesHost>
-      </PaperProvider>
-    </AppStateRoot>,
-  );
+  nav = renderScreens({ home: HomeScreen }, [{ name: 'home' }]);
 }
 
-const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
+const routeNames = () => routeStack(nav);
 
 describe('home screen', () => {
   it('shows only a busy indicator until all four reads have completed', async () => {
@@ -84,9 +37,7 @@ describe('home screen', () => {
       return read(key);
     });
     renderHome();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await settle();
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(screen.queryByText('Vodivez ZOR')).toBeNull();
     expect(screen.queryByText('PAGOS')).toBeNull();
@@ -115,7 +66,7 @@ describe('home screen', () => {
     store.reset(SESSION);
     renderHome();
     fireEvent.press(await screen.findByRole('menuitem', { name: label }));
-    expect(await screen.findByText(`${route}-stub`)).toBeTruthy();
+    expect(await screen.findByText(`route:${route}`)).toBeTruthy();
     expect(routeNames()).toEqual(['home', route]);
   });
 
@@ -160,7 +111,7 @@ describe('log-out', () => {
       store.reset({ ...SESSION, ...extra });
       renderHome();
       fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
-      expect(await screen.findByText('login-stub')).toBeTruthy();
+      expect(await screen.findByText('route:login')).toBeTruthy();
       expect(store.log).toEqual(deletes);
       const expected = Object.fromEntries(
         Object.entries(left).filter(([, value]) => value !== undefined),
@@ -174,26 +125,16 @@ describe('log-out', () => {
     store.reset(SESSION);
     renderHome();
     const button = await screen.findByRole('button', { name: 'Cerrar sesión' });
-    act(() => {
-      fireEvent.press(button);
-      leaveScreen();
-    });
+    pressAndLeave(() => fireEvent.press(button));
     await waitFor(() => expect(store.log).toHaveLength(7));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await settle();
     expect(routeNames()).toEqual(['home']);
-    expect(screen.queryByText('login-stub')).toBeNull();
+    expect(screen.queryByText('route:login')).toBeNull();
   });
 });
 
 describe('from login to home and back', () => {
-  let server: ScriptedServer;
-  beforeEach(async () => {
-    server = await startScriptedServer();
-    EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=1.0.0`);
-  });
-  afterEach(() => server.close());
+  const server = scriptedBackend();
 
   it('a remembered tutor who logs out is greeted by name on the login screen', async () => {
     const password = 'clave-larga';

@@ -1,70 +1,21 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
-import type { AppStackParams } from '../../routes/route-names';
+import { secureStore as store } from '../../platform/secure-store.memory';
 import { LoginService } from '../../services/login-service';
-import { ZorTheme } from '../../themes/zor-theme';
-import { loginJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
-import {
-  json,
-  startScriptedServer,
-  type ScriptedServer,
-  type ScriptedAnswer,
-} from '../../test-support/scripted-server';
-import { EnvConfig } from '../../util/env-config';
-import { MessagesHost } from '../../widgets/messages';
+import { scriptedBackend } from '../../test-support/backend';
+import { loginJson, SESSION_WRITES, storedSession } from '../../test-support/fixtures';
+import { renderScreens, routeStack } from '../../test-support/screen-app';
+import { json, type ScriptedAnswer } from '../../test-support/scripted-server';
 import { Login2 } from '../login2-screen';
 
 const PASSWORD = 'clave-secreta-7';
 registerSecret(PASSWORD);
 
-const store = secureStore as MemoryStore;
-const Stack = createNativeStackNavigator<AppStackParams>();
-const navigationRef = createNavigationContainerRef<AppStackParams>();
-
-const Stub = (text: string) =>
-  function StubScreen() {
-    return <Text>{text}</Text>;
-  };
-const LoginStub = Stub('Pantalla de login');
-const HomeStub = Stub('Inicio');
-
-function App() {
-  return (
-    <PaperProvider theme={ZorTheme.theme}>
-      <MessagesHost>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator
-            initialRouteName="login"
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name="login" component={LoginStub} />
-            <Stack.Screen name="login2" component={Login2} />
-            <Stack.Screen name="home" component={HomeStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MessagesHost>
-    </PaperProvider>
-  );
-}
-
-let server: ScriptedServer;
+const server = scriptedBackend({ shared: true });
+let navigationRef: ReturnType<typeof renderScreens>;
 let logins: Promise<unknown>[];
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=1.0.0`);
-  server.requests.length = 0;
-  store.reset();
   // Real requests; the spy only lets a test wait for the answer the screen is waiting for.
   logins = [];
   const initLogin = LoginService.prototype.initLogin;
@@ -78,12 +29,11 @@ beforeEach(() => {
     return result;
   });
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function openLogin2(answer: ScriptedAnswer) {
   server.on('POST /login', answer);
-  render(<App />);
-  await screen.findByText('Pantalla de login');
+  navigationRef = renderScreens({ login2: Login2 }, [{ name: 'login' }]);
+  await screen.findByText('route:login');
   act(() => navigationRef.navigate('login2'));
   await screen.findByText('DORI');
 }
@@ -126,25 +76,9 @@ describe('Login2', () => {
       password: PASSWORD,
     });
     expect(server.requests[0].headers.authorization).toBeUndefined();
-    expect(store.log).toEqual([
-      'write remember',
-      'write tutor',
-      'write token',
-      'write cuenta',
-      'write nombre',
-      'write paterno',
-      'write materno',
-    ]);
-    expect(Object.fromEntries(store.entries)).toEqual({
-      remember: 'not',
-      tutor: '15',
-      token: SAMPLE_TOKEN,
-      cuenta: 'T0015',
-      nombre: 'Ana',
-      paterno: 'Ortiz',
-      materno: 'López',
-    });
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
+    expect(store.log).toEqual(SESSION_WRITES);
+    expect(Object.fromEntries(store.entries)).toEqual(storedSession('not'));
+    expect(routeStack(navigationRef)).toEqual(['home']);
   });
 
   it.each([
@@ -203,7 +137,7 @@ describe('Login2', () => {
         username: 'ana@example.mx',
         password: PASSWORD,
       });
-      await screen.findByText('Inicio');
+      await screen.findByText('route:home');
     },
   );
 
@@ -215,14 +149,14 @@ describe('Login2', () => {
     await settle();
     expect(server.requests).toHaveLength(1);
     expect(store.log).toEqual([]);
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['login']);
+    expect(routeStack(navigationRef)).toEqual(['login']);
   });
 
   it('leads "olvide mi contraseña" to the login screen, as its only route', async () => {
     await openLogin2({ status: 204 });
     fireEvent.press(screen.getByLabelText('olvide mi contraseña'));
-    expect(await screen.findByText('Pantalla de login')).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['login']);
+    expect(await screen.findByText('route:login')).toBeTruthy();
+    expect(routeStack(navigationRef)).toEqual(['login']);
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -1,23 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store.memory';
 import type { PagosProvider } from '../../provider/pagos-provider';
 import { PagosServices } from '../../services/pagos-services';
-import { EnvConfig } from '../../util/env-config';
+import { scriptedBackend } from '../../test-support/backend';
 import { pago, pagoJson } from '../../test-support/fixtures';
-import {
-  deferred,
-  json,
-  startScriptedServer,
-  type ScriptedServer,
-  type ScriptedAnswer,
-} from '../../test-support/scripted-server';
+import { deferred, json, type ScriptedAnswer } from '../../test-support/scripted-server';
 import { probed, renderScreens } from '../../test-support/screen-app';
 import { PagosScreen } from '../pagos-screen';
 
-const store = secureStore as MemoryStore;
 const TOKEN = 'pagos-screen-token';
 registerSecret(TOKEN);
 
@@ -37,7 +29,7 @@ const alumno = (id: number, nombre: string, activo = true) => ({
 const CHILDREN = [alumno(11, 'ANA'), alumno(22, 'BETO'), alumno(33, 'CARLA', false)];
 const PAGE = 380; // 95 % of the 400 wide list the tests lay out
 
-let backend: ScriptedServer;
+const backend = scriptedBackend();
 /** Answers held back by child id; the others are answered at once with one document of the child. */
 let held: Map<number, Promise<ScriptedAnswer>>;
 
@@ -68,8 +60,6 @@ function swipeTo(list: ReturnType<typeof screen.getByTestId>, x: number) {
 describe('PagosScreen', () => {
   beforeAll(() => MaterialCommunityIcons.loadFont());
   beforeEach(async () => {
-    backend = await startScriptedServer();
-    EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
     store.reset({ token: TOKEN });
     held = new Map();
     backend.on('GET /pagos-alumnos/alumnos', json(CHILDREN));
@@ -80,10 +70,6 @@ describe('PagosScreen', () => {
         json([pagoJson({ documento: `DOC-${id}`, importe: 100, importe_total: 100 })])
       );
     });
-  });
-  afterEach(async () => {
-    jest.restoreAllMocks();
-    await backend.close();
   });
 
   it("shows one page per child in order, with the first child's documents asked for once", async () => {

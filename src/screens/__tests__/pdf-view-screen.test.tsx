@@ -4,21 +4,14 @@ import type { BoletaRequest } from '../../models/request/boleta-request';
 import { fileSaveControl, savedFiles } from '../../platform/file-save.memory';
 import { shownDocuments } from '../../platform/pdf-view.memory';
 import { printed, printerControl } from '../../platform/printer.memory';
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store.memory';
 import { shareControl, sharedFiles } from '../../platform/share.memory';
+import { scriptedBackend } from '../../test-support/backend';
 import { SAMPLE_TOKEN } from '../../test-support/fixtures';
-import {
-  closedPortUrl,
-  deferred,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../test-support/scripted-server';
-import { EnvConfig } from '../../util/env-config';
+import { deferred } from '../../test-support/scripted-server';
 import { renderScreens } from '../../test-support/screen-app';
 import { PdfViewScreen } from '../pdf-view-screen';
 
-const store = secureStore as MemoryStore;
 const BOLETA = 'GET /academico/boleta';
 
 /** A PDF header followed by every byte value: any text decoding on the way would change it. */
@@ -38,18 +31,14 @@ const request = (over: Partial<BoletaRequest> = {}): BoletaRequest => ({
   ...over,
 });
 
-let backend: ScriptedServer;
+const backend = scriptedBackend();
 
 beforeEach(async () => {
-  backend = await startScriptedServer();
   backend.on(BOLETA, { status: 200, body: PDF_BYTES, contentType: 'application/pdf' });
-  EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
   store.reset({ token: SAMPLE_TOKEN });
   for (const list of [printed, sharedFiles, savedFiles, shownDocuments]) list.length = 0;
   Object.assign(fileSaveControl, { failNext: false, confirm: true });
 });
-
-afterEach(() => backend.close());
 
 async function openViewer(boleta: BoletaRequest = request()) {
   const navigation = renderScreens({ pdf_view: PdfViewScreen }, [
@@ -94,7 +83,7 @@ describe('PdfViewScreen faces', () => {
     ['no backend', 0],
   ])('shows the error face after %s, with nothing to press', async (_name, status) => {
     if (status) backend.on(BOLETA, { status });
-    else EnvConfig.loadText(`URI_API=${await closedPortUrl()}\nVERSION_APP=1.0.0`);
+    else await backend.refuseAll();
     renderScreens({ pdf_view: PdfViewScreen }, [
       { name: 'home' },
       { name: 'pdf_view', params: request() },

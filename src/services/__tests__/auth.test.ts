@@ -1,8 +1,6 @@
-import { MemoryStore } from '../../platform/secure-store.memory';
-import { secureStore } from '../../platform/secure-store';
+import { secureStore as store } from '../../platform/secure-store.memory';
 import { isLogueado, isTokenExpired } from '../auth';
 
-const store = secureStore as MemoryStore;
 const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
 
 function tokenWith(payload: object): string {

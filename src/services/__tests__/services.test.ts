@@ -1,14 +1,10 @@
-import { secureStore } from '../../platform/secure-store';
-import type { MemoryStore } from '../../platform/secure-store.memory';
 import { printed, printerControl } from '../../platform/printer.memory';
+import { secureStore as store } from '../../platform/secure-store.memory';
 import { documentoFromPago } from '../../models/request/documento';
 import { Pago } from '../../models/response/pago';
-import {
-  closedPortUrl,
-  json,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../test-support/scripted-server';
+import { scriptedBackend } from '../../test-support/backend';
+import { recordConsoleLog } from '../../test-support/console-log';
+import { json } from '../../test-support/scripted-server';
 import {
   alumnoJson,
   calificacionJson,
@@ -23,25 +19,12 @@ import { DirectorioService } from '../directorio-service';
 import { LoginService } from '../login-service';
 import { PagosServices } from '../pagos-services';
 
-const store = secureStore as MemoryStore;
-let server: ScriptedServer;
+const server = scriptedBackend({ version: '2.3.4' });
+recordConsoleLog();
+registerSecret('stored.jwt.value');
+registerSecret('secreto1');
 
-beforeEach(async () => {
-  server = await startScriptedServer();
-  EnvConfig.loadText(`URI_API=${server.url}\nVERSION_APP=2.3.4`);
-  store.reset({ token: 'stored.jwt.value' });
-  registerSecret('stored.jwt.value');
-  registerSecret('secreto1');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
-
-async function pointAtClosedPort() {
-  EnvConfig.loadText(`URI_API=${await closedPortUrl()}\nVERSION_APP=2.3.4`);
-}
+beforeEach(() => store.reset({ token: 'stored.jwt.value' }));
 
 describe('LoginService', () => {
   it.each([
@@ -62,7 +45,7 @@ describe('LoginService', () => {
   });
 
   it('initLogin without a server reads as 401', async () => {
-    await pointAtClosedPort();
+    await server.refuseAll();
     await expect(new LoginService().initLogin('a', 'b')).resolves.toEqual({
       data: null,
       status: 401,
@@ -98,7 +81,7 @@ describe('LoginService', () => {
   it('recuperar gives 0 on an error status and without a server', async () => {
     server.on('POST /login/recuperar', { status: 500, body: '1' });
     await expect(new LoginService().recuperar('a', 'b')).resolves.toBe(0);
-    await pointAtClosedPort();
+    await server.refuseAll();
     await expect(new LoginService().recuperar('a', 'b')).resolves.toBe(0);
   });
 
@@ -210,7 +193,7 @@ describe.each(listOperations)('%s', (_name, route, call, element) => {
   });
 
   it('gives [] without a server', async () => {
-    await pointAtClosedPort();
+    await server.refuseAll();
     await expect(call()).resolves.toEqual([]);
   });
 
@@ -246,7 +229,7 @@ describe('PagosServices reports and receipts', () => {
   });
 
   it('pagosAplicar without a server gives 0 and is not accepted', async () => {
-    await pointAtClosedPort();
+    await server.refuseAll();
     await expect(new PagosServices().pagosAplicar(77, ['D-1'])).resolves.toBe(0);
     await expect(new PagosServices().pagosAplicarReportado(77, ['D-1'])).resolves.toBe(false);
   });
@@ -263,7 +246,6 @@ describe('PagosServices reports and receipts', () => {
         body: pdf,
         contentType: 'application/pdf',
       });
-      printed.length = 0;
       const pago = Pago.parse(pagoJson({ fecha_limite_pago: date, importe_total: 1500.5 }));
       await expect(
         new PagosServices().getFileFromUrl2({
@@ -295,7 +277,7 @@ describe('PagosServices reports and receipts', () => {
         printerControl.failNext = true;
       },
     ],
-    ['no server', pointAtClosedPort],
+    ['no server', () => server.refuseAll()],
   ])('getFileFromUrl2 turns %s into "Error al abrir el archivo …"', async (_name, arrange) => {
     await arrange();
     const pago = Pago.parse(pagoJson());
@@ -334,7 +316,7 @@ describe('CalificacionesService', () => {
       await expect(call()).rejects.toThrow(/^Error parsing asset file! /);
       server.on(route, { status: 500 });
       await expect(call()).rejects.toThrow(/^Error parsing asset file! /);
-      await pointAtClosedPort();
+      await server.refuseAll();
       await expect(call()).rejects.toThrow(/^Error parsing asset file! /);
     },
   );

@@ -1,3 +1,4 @@
+import { readAssetText } from '../../platform/asset-text';
 import { setAssetText } from '../../platform/asset-text.memory';
 import { EnvConfig, parseEnv } from '../env-config';
 
@@ -75,7 +76,7 @@ describe('EnvConfig', () => {
     'fails to load an empty file (%j) and keeps nothing new',
     async (text) => {
       setAssetText(text);
-      await expect(EnvConfig.load()).rejects.toThrow('missing or empty');
+      await expect(EnvConfig.load(readAssetText)).rejects.toThrow('missing or empty');
     },
   );
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,6 +8,8 @@ import type { AlumnoPeriodoAnteriorResponse } from '../../models/response/alumno
 import { openRoute, useAppNavigation } from '../../routes/navigation';
 import { CalificacionesService } from '../../services/calificaciones-service';
 import { BrandColors, levelColor } from '../../themes/colors';
+import { logDiagnostic, logUnreported } from '../../util/log';
+import { useShown } from '../use-shown';
 
 const ANIMATION_MS = 200;
 
@@ -30,14 +32,7 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
   const [bodyShown, setBodyShown] = useState(false);
   const [bodyHeight, setBodyHeight] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const toggle = () => {
     const next = !open;
@@ -51,14 +46,13 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
     }).start(({ finished }) => {
       if (finished && !next && shown.current) setBodyShown(false);
     });
-    service.getAlumnoPeriodoAnterior(idAlumno).then(
-      (list) => shown.current && setPeriodos(list),
-      () => undefined,
-    );
+    service
+      .getAlumnoPeriodoAnterior(idAlumno)
+      .then((list) => shown.current && setPeriodos(list), logUnreported);
   };
 
   const toggleFromArrow = () => {
-    console.log(String(!open));
+    logDiagnostic(String(!open));
     toggle();
   };
 

@@ -4,14 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readColor, type DirectorioResponse } from '../../models/response/directorio-response';
 import { openUrl } from '../../platform/url-launcher';
+import { logDiagnostic } from '../../util/log';
 import { mailtoUri, telUri } from './contact-uri';
 import { entryColorCss } from './entry-color';
 
 const GREY = '#757575';
 
 function launch(uri: string): void {
-  console.log('click..');
-  console.log(uri);
+  logDiagnostic('click..');
+  logDiagnostic(uri);
   // A URI no application takes leaves the screen as it is: nothing to tell the tutor.
   void openUrl(uri);
 }

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors } from '../../themes/colors';
-import { Ico } from '../ico';
+import { Ico, IcoGlyph } from '../ico';
 
 interface FormButtonProps {
   label: string;
@@ -54,6 +54,25 @@ export function FormButton({
         <Text style={[styles.label, { color: foreground }]}>{busy ? 'ESPERE...' : label}</Text>
       </View>
     </Pressable>
+  );
+}
+
+/** The black "REGRESAR" button, which moves back a page of the sign-in screen. */
+export function BackButton({
+  accessibilityLabel,
+  onPress,
+}: {
+  accessibilityLabel: string;
+  onPress: () => void;
+}) {
+  return (
+    <FormButton
+      label="REGRESAR"
+      accessibilityLabel={accessibilityLabel}
+      glyph={IcoGlyph.back}
+      dark
+      onPress={onPress}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openUrl } from '../../platform/url-launcher';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
@@ -10,17 +10,20 @@ import { BrandColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { ZorTheme } from '../../themes/zor-theme';
 import { EnvConfig } from '../../util/env-config';
+import { logDiagnostic } from '../../util/log';
 import { DecoratedTextField } from '../decorated-text-field';
 import { Ico, IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
+import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
 import { FormButton } from './form-button';
+import { showLoginFailure } from './login-failure';
 import { validateCorreo, validatePassword } from './login-rules';
 import { PageCurve, usePageController } from './page-view';
+import { SchoolLogo } from './school-logo';
 import { useField } from './use-field';
 
 const themeHelper = new ThemeHelper();
-const logo = require('../../../assets/img/instituto-zor.png');
 
 /** The school's pages, each opened in the browser or the network's own application. */
 const SOCIAL_LINKS = [
@@ -52,7 +55,7 @@ interface LoginProps {
 
 /** Page 0 of the login screen: the sign-in form, in its ordinary or its remembered mode. */
 export function Login({ version }: LoginProps) {
-  console.log('build-login');
+  logDiagnostic('build-login');
   const navigation = useAppNavigation();
   const messages = useMessages();
   const pages = usePageController();
@@ -73,8 +76,7 @@ export function Login({ version }: LoginProps) {
   };
   // The stored "cuenta": what a remembered account signs in with.
   const cuenta = useRef('');
-  // State alone lets a second press through before the first one's render; the ref does not.
-  const sending = useRef(false);
+  const sending = useExclusive();
 
   useEffect(() => {
     // Three independent reads, each handled as it arrives, whatever the order.
@@ -92,13 +94,10 @@ export function Login({ version }: LoginProps) {
   }, [shown]);
 
   const ingresar = async () => {
-    Keyboard.dismiss();
-    if (sending.current) return;
     const passwordValid = password.validate();
     const correoValid = rememberedMode || correo.validate();
     if (!passwordValid || !correoValid) return;
 
-    sending.current = true;
     setBusy(true);
     const username = rememberedMode ? cuenta.current : correo.value;
     const result = await new LoginService().initLogin(username, password.value);
@@ -106,18 +105,19 @@ export function Login({ version }: LoginProps) {
 
     const session = result.data;
     if (session === null) {
-      sending.current = false;
       setBusy(false);
-      if (result.status === 204) messages.showFormFailure('Información incorrecta');
-      else if (result.status === 401)
-        messages.showInfoDialog('Existe una nueva versión, por favor actualizar');
+      showLoginFailure(messages, result.status);
       return;
     }
     await storeSession(session, { remember: rememberNow.current });
-    sending.current = false;
     if (!shown.current) return;
     setBusy(false);
     replaceRoute(navigation, 'home');
+  };
+  // The button and Enter in a field, one request at a time.
+  const submit = () => {
+    Keyboard.dismiss();
+    sending(ingresar);
   };
 
   const noEsMiCuenta = async () => {
@@ -132,13 +132,7 @@ export function Login({ version }: LoginProps) {
 
   return (
     <View style={styles.column}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Instituto ZOR"
-        accessibilityRole="image"
-      />
+      <SchoolLogo />
       {rememberedMode ? (
         <>
           <Text style={styles.hola}>¡Hola!</Text>
@@ -151,7 +145,7 @@ export function Login({ version }: LoginProps) {
           <Text style={styles.hola}> </Text>
           <DecoratedTextField
             testID="login-correo"
-            onSubmitEditing={() => void ingresar()}
+            onSubmitEditing={submit}
             decoration={themeHelper.textInputDecoration('Correo electrónico', 'Ingresa correo')}
             value={correo.value}
             onChangeText={correo.onChangeText}
@@ -163,7 +157,7 @@ export function Login({ version }: LoginProps) {
       )}
       <DecoratedTextField
         testID="login-password"
-        onSubmitEditing={() => void ingresar()}
+        onSubmitEditing={submit}
         style={styles.gap}
         decoration={themeHelper.textInputDecorationPass({
           hidden: hidePassword,
@@ -218,7 +212,7 @@ export function Login({ version }: LoginProps) {
         glyph={IcoGlyph.login}
         busy={busy}
         busyIndicator
-        onPress={() => void ingresar()}
+        onPress={submit}
       />
       <View style={styles.socialRow}>
         {SOCIAL_LINKS.map((link) => (
@@ -253,7 +247,6 @@ async function openSchoolPage(key: string): Promise<void> {
 
 const styles = StyleSheet.create({
   column: { margin: 30, alignItems: 'stretch', justifyContent: 'center', flexGrow: 1 },
-  logo: { width: '100%', maxWidth: 320, height: 120, alignSelf: 'center' },
   hola: {
     marginTop: 16,
     fontSize: 20,

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
 import type { LoginProvider } from '../../provider/login-provider';
@@ -7,19 +7,21 @@ import { LoginService } from '../../services/login-service';
 import { BrandColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { applySpanishLocale, DatePattern, formatDate, parseIsoDate } from '../../util/dates';
+import { logDiagnostic } from '../../util/log';
 import { DateWheelPicker } from '../date-wheel-picker';
 import { toPlainDateText, type CalendarDate, type DateRange } from '../date-wheel-range';
 import { DecoratedTextField } from '../decorated-text-field';
 import { IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
+import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
-import { FormButton } from './form-button';
+import { BackButton, FormButton } from './form-button';
 import { validateCorreo, validateFecha } from './login-rules';
 import { PageCurve, usePageController } from './page-view';
+import { SchoolLogo } from './school-logo';
 import { useField } from './use-field';
 
 const themeHelper = new ThemeHelper();
-const logo = require('../../../assets/img/instituto-zor.png');
 
 export const BIRTH_DATE_RANGE: DateRange = {
   first: { year: 1960, month: 1, day: 1 },
@@ -32,7 +34,7 @@ export const BIRTH_DATE_START: CalendarDate = { year: 1994, month: 1, day: 1 };
 /** Page 1 of the login screen: asks the backend for a recovery code by e-mail address and birth date. */
 export function LoginRecuperar() {
   applySpanishLocale();
-  console.log('rebuild');
+  logDiagnostic('rebuild');
   const loginProvider = useLoginProvider();
   const messages = useMessages();
   const pages = usePageController();
@@ -44,7 +46,7 @@ export function LoginRecuperar() {
   const [fechaText, setFechaText] = useState('');
   const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const sending = useExclusive();
 
   const openPicker = () => {
     Keyboard.dismiss();
@@ -59,19 +61,15 @@ export function LoginRecuperar() {
   };
 
   const recuperar = async () => {
-    Keyboard.dismiss();
-    if (sending.current) return;
     const correoValid = correo.validate();
-    console.log(fechaText);
+    logDiagnostic(fechaText);
     const fechaValid = fecha.validate();
     if (!correoValid || !fechaValid) return;
 
-    sending.current = true;
     setBusy(true);
     const email = correo.value;
     const result = await new LoginService().recuperar(email, fecha.value);
-    console.log(`res: ${result}`);
-    sending.current = false;
+    logDiagnostic(`res: ${result}`);
     if (!shown.current) return;
     setBusy(false);
     if (result === 1) {
@@ -81,6 +79,11 @@ export function LoginRecuperar() {
       messages.showFormFailure('Datos incorrectos');
     }
   };
+  // The button and Enter in a field, one request at a time.
+  const submit = () => {
+    Keyboard.dismiss();
+    sending(recuperar);
+  };
 
   const regresar = () => {
     fecha.setValue('');
@@ -89,19 +92,13 @@ export function LoginRecuperar() {
 
   return (
     <View style={styles.column}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Instituto ZOR"
-        accessibilityRole="image"
-      />
+      <SchoolLogo />
       <Text style={styles.title} accessibilityRole="header">
         Recuperar contraseña
       </Text>
       <DecoratedTextField
         testID="recuperar-correo"
-        onSubmitEditing={() => void recuperar()}
+        onSubmitEditing={submit}
         decoration={themeHelper.textInputDecoration('Correo electrónico', 'Ingresa correo')}
         value={correo.value}
         onChangeText={correo.onChangeText}
@@ -122,15 +119,9 @@ export function LoginRecuperar() {
         accessibilityLabel="Recuperar contraseña"
         glyph={IcoGlyph.login}
         busy={busy}
-        onPress={() => void recuperar()}
+        onPress={submit}
       />
-      <FormButton
-        label="REGRESAR"
-        accessibilityLabel="Regresar al inicio de sesión"
-        glyph={IcoGlyph.back}
-        dark
-        onPress={regresar}
-      />
+      <BackButton accessibilityLabel="Regresar al inicio de sesión" onPress={regresar} />
       {picking ? (
         <DateWheelPicker
           title="Fecha nacimiento"
@@ -151,7 +142,6 @@ function rememberRecoveryAddress(provider: LoginProvider, email: string): void {
 
 const styles = StyleSheet.create({
   column: { marginHorizontal: 30, marginVertical: 30, justifyContent: 'center', flexGrow: 1 },
-  logo: { width: '100%', maxWidth: 320, height: 120, alignSelf: 'center' },
   title: {
     marginTop: 16,
     marginBottom: 8,

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Image, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
@@ -10,12 +10,13 @@ import { ThemeHelper } from '../../themes/theme-helper';
 import { DecoratedTextField } from '../decorated-text-field';
 import { IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
+import { useExclusive } from '../use-exclusive';
 import { useShown } from '../use-shown';
-import { FormButton } from './form-button';
+import { BackButton, FormButton } from './form-button';
 import { PageCurve, usePageController } from './page-view';
+import { SchoolLogo } from './school-logo';
 
 const themeHelper = new ThemeHelper();
-const logo = require('../../../assets/img/instituto-zor.png');
 
 /**
  * Page 2 of the login screen: the code that the backend sent and the new password twice. The backend alone
@@ -33,16 +34,13 @@ export function LoginRestaurar() {
   const [password, setPassword] = useState('');
   const [confirmacion, setConfirmacion] = useState('');
   const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const sending = useExclusive();
 
   // Read on every build. The page controller above changes when this page becomes current, so the form is
   // built again then and shows the address that the recovery form has just left.
   const correo = loginProvider.text;
 
   const actualizar = async () => {
-    Keyboard.dismiss();
-    if (sending.current) return;
-    sending.current = true;
     setBusy(true);
     const session = await new LoginService().restaurar(
       loginProvider.text,
@@ -52,25 +50,22 @@ export function LoginRestaurar() {
     );
     if (shown.current) setBusy(false);
     if (session === null) {
-      sending.current = false;
       if (shown.current) messages.showFormFailure('Información incorrecta');
       return;
     }
     // The backend has already changed the password and opened the session: keep it even if the form left.
     await storeSession(session, { remember: false, withCorreo: true });
-    sending.current = false;
     if (shown.current) replaceRoute(navigation, 'home');
+  };
+  // The button and Enter in a field, one request at a time.
+  const submit = () => {
+    Keyboard.dismiss();
+    sending(actualizar);
   };
 
   return (
     <View style={[styles.column, { minHeight: height * 0.95 }]}>
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Instituto ZOR"
-        accessibilityRole="image"
-      />
+      <SchoolLogo />
       <Text style={styles.title} accessibilityRole="header">
         Actualizar contraseña
       </Text>
@@ -79,7 +74,7 @@ export function LoginRestaurar() {
       </Text>
       <DecoratedTextField
         testID="restaurar-codigo"
-        onSubmitEditing={() => void actualizar()}
+        onSubmitEditing={submit}
         decoration={themeHelper.textInputDecorationKey()}
         value={codigo}
         onChangeText={setCodigo}
@@ -87,7 +82,7 @@ export function LoginRestaurar() {
       />
       <DecoratedTextField
         testID="restaurar-password"
-        onSubmitEditing={() => void actualizar()}
+        onSubmitEditing={submit}
         style={styles.gap}
         decoration={themeHelper.textInputDecorationLock(
           'Nueva contraseña',
@@ -100,7 +95,7 @@ export function LoginRestaurar() {
       />
       <DecoratedTextField
         testID="restaurar-confirmacion"
-        onSubmitEditing={() => void actualizar()}
+        onSubmitEditing={submit}
         style={styles.gap}
         decoration={themeHelper.textInputDecorationLock(
           'Confirmar nueva contraseña',
@@ -116,13 +111,10 @@ export function LoginRestaurar() {
         accessibilityLabel="Actualizar contraseña"
         glyph={IcoGlyph.login}
         busy={busy}
-        onPress={() => void actualizar()}
+        onPress={submit}
       />
-      <FormButton
-        label="REGRESAR"
+      <BackButton
         accessibilityLabel="Regresar a recuperar contraseña"
-        glyph={IcoGlyph.back}
-        dark
         onPress={() => pages.animateToPage(1, PageCurve.easeOut)}
       />
     </View>
@@ -131,7 +123,6 @@ export function LoginRestaurar() {
 
 const styles = StyleSheet.create({
   column: { marginHorizontal: 20, justifyContent: 'center', flexGrow: 1 },
-  logo: { width: '100%', maxWidth: 320, height: 120, alignSelf: 'center' },
   title: {
     marginTop: 16,
     fontSize: 22,

@@ -16,6 +16,7 @@ import {
 import type { AlumnosResponse } from '../../models/response/alumnos-response';
 import { usePagosProvider } from '../../provider/app-state';
 import { PagosServices } from '../../services/pagos-services';
+import { logDiagnostic, logUnreported } from '../../util/log';
 import { StudentCard } from '../student-card';
 import { PagosAlumno } from './pagos-alumno';
 import { useDesktopPaging } from './use-desktop-paging';
@@ -35,7 +36,7 @@ interface AlumnosProps {
  * child whose page is current: a page that becomes current asks for its own child's documents, and an
  * answer that arrives after its page stopped being current is dropped.
  */
-export function Alumnos({ alumnos, token }: AlumnosProps) {
+function Alumnos({ alumnos, token }: AlumnosProps) {
   const provider = usePagosProvider();
   const window = useWindowDimensions();
   // Pages take their size from the list itself; the window is only the first guess before its layout.
@@ -70,10 +71,8 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
           provider.setPagosOf(id_alumno, pagos);
         }
       },
-      (error: unknown) => {
-        // A malformed answer leaves the list as it was; the page keeps waiting.
-        console.log(error instanceof Error ? error.message : error);
-      },
+      // A malformed answer leaves the list as it was; the page keeps waiting.
+      logUnreported,
     );
   };
 
@@ -93,7 +92,7 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
     if (index === current.current) return;
     current.current = index;
     setShown(index);
-    console.log(`index ${index}`);
+    logDiagnostic(`index ${index}`);
     loadPagos(index);
   };
 
@@ -130,9 +129,9 @@ export function Alumnos({ alumnos, token }: AlumnosProps) {
         accessibilityLabel="Alumnos"
         testID="alumnos-pages"
         renderItem={({ item }) => {
-          console.log(`flag: ${firstLoad.current}`);
-          console.log(`lista vacia ${provider.pagos.length === 0}`);
-          console.log(`badera: ${firstLoad.current}`);
+          logDiagnostic(`flag: ${firstLoad.current}`);
+          logDiagnostic(`lista vacia ${provider.pagos.length === 0}`);
+          logDiagnostic(`badera: ${firstLoad.current}`);
           return (
             <View
               style={[styles.page, { width: pageWidth, height: size.height }, pageSnap]}
@@ -199,6 +198,9 @@ function PageButton({
     </Pressable>
   );
 }
+
+// The payments screen's own views keep their leading underscore; the functions are capitalised for the hooks rules.
+export { Alumnos as _Alumnos };
 
 /**
  * Pages narrower than the view snap to their own width on phones. react-native-web has no snapToInterval,

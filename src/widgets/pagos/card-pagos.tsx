@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { documentoFromPago } from '../../models/request/documento';
@@ -9,6 +9,7 @@ import { PagosServices } from '../../services/pagos-services';
 import { BrandColors } from '../../themes/colors';
 import { applySpanishLocale, DatePattern, formatDate } from '../../util/dates';
 import { useMessages } from '../messages';
+import { useExclusive } from '../use-exclusive';
 import { AlertPagos, AlertPagosBloqueo } from './alert-pagos';
 import { formatMoney } from './money';
 import { seleccionarPago } from './seleccionar-pago';
@@ -40,19 +41,13 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
     if (result.total !== null) provider.Total = result.total;
   };
 
-  // While a receipt is on its way, further taps would open one preview each.
-  const printing = useRef(false);
-  const onPrint = () => {
-    if (printing.current) return;
-    printing.current = true;
-    // Not awaited: the receipt shows up in the print preview, and a failure shows nothing.
-    new PagosServices()
-      .getFileFromUrl2({ matricula, documento: documentoFromPago(pago) })
-      .catch((error: unknown) => console.log(error instanceof Error ? error.message : error))
-      .finally(() => {
-        printing.current = false;
-      });
-  };
+  // While a receipt is on its way, further taps would open one preview each. The receipt shows up in the
+  // print preview, and a failure shows nothing.
+  const printing = useExclusive();
+  const onPrint = () =>
+    printing(() =>
+      new PagosServices().getFileFromUrl2({ matricula, documento: documentoFromPago(pago) }),
+    );
 
   const locked = pago.bloqueado || pago.bloqueo_pago_linea;
   const ink = pago.bloqueado ? DIMMED : BLACK;

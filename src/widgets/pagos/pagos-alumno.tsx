@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Pago } from '../../models/response/pago';
 import { usePagosProvider } from '../../provider/app-state';
-import { useAppNavigation } from '../../routes/navigation';
+import { pushAndWait, useAppNavigation } from '../../routes/navigation';
 import { PagosServices } from '../../services/pagos-services';
+import { Busy } from '../busy';
+import { useExclusive } from '../use-exclusive';
 import { CardPagos } from './card-pagos';
 import { formatMoney } from './money';
 import { paymentArgs } from './payment-args';
-import { pushAndWait } from './push-and-wait';
 
 interface PagosAlumnoProps {
   idAlumno: number;
@@ -22,30 +23,18 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
   const navigation = useAppNavigation();
   const services = useRef<PagosServices | null>(null);
   // A second press before the bank's page has opened must not open it twice.
-  const paying = useRef(false);
+  const paying = useExclusive();
 
+  // A malformed answer leaves the list, its marks and its total as they were.
   const pagarAhora = async () => {
-    if (paying.current) return;
-    paying.current = true;
-    try {
-      await pushAndWait(navigation, 'bb_web', paymentArgs(idAlumno, matricula, provider.pagos));
-      services.current ??= new PagosServices();
-      provider.setPagosOf(idAlumno, await services.current.getPagosAlumno(idAlumno));
-    } catch (error) {
-      // A malformed answer leaves the list, its marks and its total as they were.
-      console.log(error instanceof Error ? error.message : error);
-    } finally {
-      paying.current = false;
-    }
+    await pushAndWait(navigation, 'bb_web', paymentArgs(idAlumno, matricula, provider.pagos));
+    services.current ??= new PagosServices();
+    provider.setPagosOf(idAlumno, await services.current.getPagosAlumno(idAlumno));
   };
 
   // The shared list may still hold another child's documents while this child's are on their way.
   if (provider.owner !== idAlumno) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#424242" accessibilityLabel="Cargando pagos" />
-      </View>
-    );
+    return <Busy label="Cargando pagos" color="#424242" />;
   }
 
   return (
@@ -73,7 +62,7 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
         <View style={styles.bar} testID="total-bar">
           <Text style={styles.total}>{formatMoney(provider.Total)}</Text>
           <Pressable
-            onPress={() => void pagarAhora()}
+            onPress={() => paying(pagarAhora)}
             style={styles.pay}
             accessibilityRole="button"
             accessibilityLabel="Pagar ahora en línea los documentos seleccionados"

@@ -1,5 +1,5 @@
 import type { Pago } from '../../models/response/pago';
-import type { PaymentArgs } from '../../routes/route-names';
+import type { PaymentArgs } from '../../models/request/payment-args';
 
 /**
  * The shortest decimal text that reads back as the same number, always with a decimal point:

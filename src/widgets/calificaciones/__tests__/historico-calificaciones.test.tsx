@@ -1,22 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { secureStore } from '../../../platform/secure-store';
-import type { MemoryStore } from '../../../platform/secure-store.memory';
+import { secureStore as store } from '../../../platform/secure-store.memory';
+import { scriptedBackend } from '../../../test-support/backend';
 import { SAMPLE_TOKEN } from '../../../test-support/fixtures';
-import {
-  closedPortUrl,
-  deferred,
-  json,
-  type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
-} from '../../../test-support/scripted-server';
-import { EnvConfig } from '../../../util/env-config';
+import { deferred, json, type ScriptedAnswer } from '../../../test-support/scripted-server';
 import { _HistoricoCalificaciones } from '../historico-calificaciones';
 import { instantAnimations, PdfViewProbe, renderScreens } from '../../../test-support/screen-app';
 
-const store = secureStore as MemoryStore;
 const PERIODOS = 'GET /academico/periodos-anteriores';
 
 const periodo = (over: Record<string, unknown> = {}) => ({
@@ -36,18 +27,11 @@ const TRES = [
   periodo({ ciclo: '2018-2019', seccion: 'Preescolar', grado: '3', grupo: 'B', NivelId: 1 }),
 ];
 
-let backend: ScriptedServer;
+const backend = scriptedBackend();
 
 beforeEach(async () => {
   instantAnimations();
-  backend = await startScriptedServer();
-  EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
   store.reset({ token: SAMPLE_TOKEN });
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await backend.close();
 });
 
 async function renderPanel() {
@@ -158,7 +142,7 @@ describe('_HistoricoCalificaciones', () => {
   ])('opens empty after %s, and keeps an earlier list on a later failure', async (_n, failure) => {
     let ok = false;
     backend.on(PERIODOS, () => (ok ? json(TRES) : (failure ?? { status: 500 })));
-    if (!failure) EnvConfig.loadText(`URI_API=${await closedPortUrl()}\nVERSION_APP=1.0.0`);
+    if (!failure) await backend.refuseAll();
     await renderPanel();
     tapHeader();
     if (failure) await waitFor(() => expect(backend.requestsTo(PERIODOS)).toHaveLength(1));

@@ -1,26 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { Pago } from '../../../models/response/pago';
 import { printed } from '../../../platform/printer.memory';
-import { secureStore } from '../../../platform/secure-store';
-import type { MemoryStore } from '../../../platform/secure-store.memory';
-import { AppStateRoot } from '../../../provider/app-state';
+import { secureStore as store } from '../../../platform/secure-store.memory';
 import type { PagosProvider } from '../../../provider/pagos-provider';
-import { ZorTheme } from '../../../themes/zor-theme';
-import { EnvConfig } from '../../../util/env-config';
-import { MessagesHost } from '../../messages';
 import { AlertPagos } from '../alert-pagos';
 import { CardPagos } from '../card-pagos';
+import { scriptedBackend } from '../../../test-support/backend';
 import { pago } from '../../../test-support/fixtures';
-import { ProbePagos, probed } from '../../../test-support/screen-app';
-import { startScriptedServer, type ScriptedServer } from '../../../test-support/scripted-server';
+import { probed, renderInFrame } from '../../../test-support/screen-app';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const DIMMED = 'rgba(0, 0, 0, 0.54)';
-const store = secureStore as MemoryStore;
 const TOKEN = 'card-test-token';
 registerSecret(TOKEN);
 
@@ -28,18 +21,7 @@ let provider: PagosProvider;
 
 /** The cards of `list` as the payments view places them, on a shared list owned by child 77. */
 function renderCards(list: Pago[]) {
-  render(
-    <AppStateRoot>
-      <PaperProvider theme={ZorTheme.theme}>
-        <MessagesHost>
-          <ProbePagos />
-          {list.map((p, i) => (
-            <CardPagos key={i} pago={p} matricula={1234} version={0} />
-          ))}
-        </MessagesHost>
-      </PaperProvider>
-    </AppStateRoot>,
-  );
+  renderInFrame(list.map((p, i) => <CardPagos key={i} pago={p} matricula={1234} version={0} />));
   provider = probed.pagos!;
   act(() => provider.setPagosOf(77, list));
 }
@@ -217,14 +199,8 @@ describe('CardPagos', () => {
   });
 
   describe('the print control', () => {
-    let backend: ScriptedServer;
-    beforeEach(async () => {
-      backend = await startScriptedServer();
-      EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
-      store.reset({ token: TOKEN });
-      printed.length = 0;
-    });
-    afterEach(() => backend.close());
+    const backend = scriptedBackend();
+    beforeEach(() => store.reset({ token: TOKEN }));
 
     it('asks for the receipt and hands it to the print service under its name, without selecting', async () => {
       backend.on('GET /pagos-alumnos/recibo-pago', {

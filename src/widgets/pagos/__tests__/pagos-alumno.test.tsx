@@ -4,20 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Pago } from '../../../models/response/pago';
-import { secureStore } from '../../../platform/secure-store';
-import type { MemoryStore } from '../../../platform/secure-store.memory';
+import { secureStore as store } from '../../../platform/secure-store.memory';
 import type { PagosProvider } from '../../../provider/pagos-provider';
-import { EnvConfig } from '../../../util/env-config';
 import { PagosAlumno } from '../pagos-alumno';
+import { scriptedBackend } from '../../../test-support/backend';
 import { pago, pagoJson } from '../../../test-support/fixtures';
-import {
-  json,
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../test-support/scripted-server';
+import { json } from '../../../test-support/scripted-server';
 import { probed, renderScreens } from '../../../test-support/screen-app';
 
-const store = secureStore as MemoryStore;
 const TOKEN = 'view-test-token';
 registerSecret(TOKEN);
 
@@ -32,7 +26,7 @@ function Bank() {
   return <Text>banco</Text>;
 }
 
-let backend: ScriptedServer;
+const backend = scriptedBackend();
 
 /** Opens the payments view of child 77 with `list` in the shared list, owned by `owner`. */
 function openView(list: Pago[], owner = 77) {
@@ -46,14 +40,8 @@ function openView(list: Pago[], owner = 77) {
 describe('PagosAlumno', () => {
   beforeAll(() => MaterialCommunityIcons.loadFont());
   beforeEach(async () => {
-    backend = await startScriptedServer();
-    EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=1.0.0`);
     store.reset({ token: TOKEN });
     bankVisits.length = 0;
-  });
-  afterEach(async () => {
-    jest.restoreAllMocks();
-    await backend.close();
   });
 
   it('says "Sin pagos pendientes" with no bar when the child has no documents', () => {

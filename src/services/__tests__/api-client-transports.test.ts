@@ -1,48 +1,23 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { ApiClient, ClientError } from '../api-client';
+import type { HttpMethod } from '../../platform/http/transport';
+import { scriptedBackend } from '../../test-support/backend';
+import {
+  closedPortUrl,
+  type RecordedRequest,
+  type ScriptedAnswer,
+} from '../../test-support/scripted-server';
 
-import { ApiClient, ClientError } from '../../api-client';
-import type { HttpMethod } from '../transport';
-
-interface Received {
-  method?: string;
-  url?: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-let server: http.Server;
-let baseUrl: string;
-let received: Received[];
+const server = scriptedBackend({ shared: true });
 /** The status and body the server answers with next. */
-let answer: { status: number; body: Buffer | string };
+let answer: ScriptedAnswer;
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      received.push({
-        method: req.method,
-        url: req.url,
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      res.statusCode = answer.status;
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
-  received = [];
   answer = { status: 200, body: '[]' };
+  server.on('*', () => answer);
 });
 
 // Node's fetch marks its requests with "sec-fetch-mode"; the socket client sends only its own headers.
-const viaFetch = (r: Received) => r.headers['sec-fetch-mode'] !== undefined;
+const viaFetch = (r: RecordedRequest) => r.headers['sec-fetch-mode'] !== undefined;
 
 type Case = [string, 'socket' | 'fetch', HttpMethod, object | undefined];
 const routes: Case[] = [
@@ -54,12 +29,12 @@ const routes: Case[] = [
 
 describe('ApiClient over the default transports', () => {
   it.each(routes)('sends %s through the %s path', async (_name, path, method, body) => {
-    const client = new ApiClient(baseUrl, '3.1.0');
+    const client = new ApiClient(server.url, '3.1.0');
     const response = await client.request(method, '/pagos-alumnos/pagos-alumno', { body });
 
     expect(response).toEqual({ status: 200, data: [] });
-    expect(received).toHaveLength(1);
-    const [request] = received;
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
     expect(request.method).toBe(method);
     expect(request.url).toBe('/pagos-alumnos/pagos-alumno');
     expect(viaFetch(request)).toBe(path === 'fetch');
@@ -73,16 +48,16 @@ describe('ApiClient over the default transports', () => {
   it.each(routes)(
     'sends %s without "Authorization" unless an interceptor sets it',
     async (_n, _path, method, body) => {
-      const plain = new ApiClient(baseUrl, '1');
+      const plain = new ApiClient(server.url, '1');
       await plain.request(method, '/directorio', { body });
-      expect(received[0].headers).not.toHaveProperty('authorization');
+      expect(server.requests[0].headers).not.toHaveProperty('authorization');
 
-      const signedIn = new ApiClient(baseUrl, '1');
+      const signedIn = new ApiClient(server.url, '1');
       signedIn.addInterceptor(async (headers) => {
         headers.Authorization = 'eyJ0.eyJ1.c2ln';
       });
       await signedIn.request(method, '/directorio', { body });
-      expect(received[1].headers.authorization).toBe('eyJ0.eyJ1.c2ln');
+      expect(server.requests[1].headers.authorization).toBe('eyJ0.eyJ1.c2ln');
     },
   );
 
@@ -90,7 +65,7 @@ describe('ApiClient over the default transports', () => {
     'turns a 500 to %s into a ClientError with that status',
     async (_n, _path, method, body) => {
       answer = { status: 500, body: 'fallo' };
-      const error = await new ApiClient(baseUrl, '1')
+      const error = await new ApiClient(server.url, '1')
         .request(method, '/x', { body })
         .catch((e) => e);
       expect(error).toBeInstanceOf(ClientError);
@@ -110,7 +85,7 @@ describe('ApiClient over the default transports', () => {
   }
   it.each(answers)('takes %s (%s, status %i, body %j)', async (_n, method, status, body, data) => {
     answer = { status, body };
-    const response = await new ApiClient(baseUrl, '1').request(method, '/x', { body: {} });
+    const response = await new ApiClient(server.url, '1').request(method, '/x', { body: {} });
     expect(response).toEqual({ status, data });
   });
 
@@ -121,7 +96,7 @@ describe('ApiClient over the default transports', () => {
     ['POST', 399],
   ] as const)('refuses a %s answered with status %i', async (method, status) => {
     answer = { status, body: '[]' };
-    const error = await new ApiClient(baseUrl, '1')
+    const error = await new ApiClient(server.url, '1')
       .request(method, '/x', { body: {} })
       .catch((e) => e);
     expect(error).toBeInstanceOf(ClientError);
@@ -131,12 +106,7 @@ describe('ApiClient over the default transports', () => {
   it.each(routes)(
     'turns a refused connection for %s into a ClientError without status',
     async (_n, _path, method, body) => {
-      const closed = http.createServer();
-      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-      const port = (closed.address() as AddressInfo).port;
-      await new Promise<void>((resolve) => closed.close(() => resolve()));
-
-      const error = await new ApiClient(`http://127.0.0.1:${port}`, '1')
+      const error = await new ApiClient(await closedPortUrl(), '1')
         .request(method, '/x', { body })
         .catch((e) => e);
       expect(error).toBeInstanceOf(ClientError);
@@ -150,12 +120,12 @@ describe('ApiClient over the default transports', () => {
       Buffer.from([0, 0xff, 0x80, 0x0d, 0x0a]),
     ]);
     answer = { status: 200, body: pdf };
-    const response = await new ApiClient(baseUrl, '1').request('GET', '/academico/boleta', {
+    const response = await new ApiClient(server.url, '1').request('GET', '/academico/boleta', {
       body: { AlumnoId: 57, CicloId: 2026 },
       responseType: 'bytes',
     });
     expect(Buffer.from(response.data).equals(pdf)).toBe(true);
-    expect(viaFetch(received[0])).toBe(false);
+    expect(viaFetch(server.requests[0])).toBe(false);
   });
 
   it.each([
@@ -164,7 +134,7 @@ describe('ApiClient over the default transports', () => {
     ['a JSON answer of 1 MiB is taken', 'json', 1024 * 1024, true],
   ] as const)('over the socket path, %s', async (_name, responseType, size, taken) => {
     answer = { status: 200, body: JSON.stringify(['x'.repeat(size - 4)]) };
-    const sent = new ApiClient(baseUrl, '1').request('GET', '/academico/boleta', {
+    const sent = new ApiClient(server.url, '1').request('GET', '/academico/boleta', {
       body: { AlumnoId: 57 },
       responseType,
     });

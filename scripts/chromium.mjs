@@ -1,0 +1,43 @@
+// Which Chromium the browser tests, the benchmarks and the picture script run, and how: headless, and
+// unable to reach any host but the loopback ones.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+/**
+ * Keeps Chromium off the network: no background services, and every host name but the loopback ones
+ * fails to resolve, so a run can only reach the servers it started itself.
+ */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
+
+/**
+ * The setting CHROMIUM_PATH, else Debian's /usr/bin/chromium, else the first chromium on PATH.
+ * @returns {string}
+ */
+export function chromiumPath() {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    ...(process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, 'chromium')),
+  ];
+  const found = candidates.find((candidate) => candidate && fs.existsSync(candidate));
+  if (!found) {
+    throw new Error(
+      'Chromium was not found: apt-get install -y chromium, or set CHROMIUM_PATH to its executable',
+    );
+  }
+  return found;
+}
+
+/** A headless Chromium driven by playwright-core, with the flags above. */
+export function launchChromium() {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}

@@ -1,0 +1,52 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { recordConsoleLog } from '../../test-support/console-log';
+import { failingTasks } from '../../test-support/faults';
+import { deferred } from '../../test-support/scripted-server';
+import { useLoad } from '../use-load';
+
+const logged = recordConsoleLog();
+
+describe('useLoad', () => {
+  it('waits, then gives the answer', async () => {
+    const answer = deferred<string[]>();
+    const { result } = renderHook(() => useLoad(() => answer.promise));
+    expect(result.current).toEqual({ state: 'waiting' });
+    await act(async () => answer.resolve(['Caja']));
+    expect(result.current).toEqual({ state: 'ready', value: ['Caja'] });
+  });
+
+  it.each(failingTasks('Request failed with status 500'))(
+    'fails when the load %s, and logs only the message',
+    async (_how, load) => {
+      const { result } = renderHook(() => useLoad(load));
+      await act(async () => {});
+      expect(result.current).toEqual({ state: 'failed', error: expect.any(Error) });
+      expect(logged).toEqual(['Request failed with status 500']);
+    },
+  );
+
+  it('drops the answer for earlier arguments when it arrives after the newer one', async () => {
+    const answers = new Map([
+      ['A', deferred<string>()],
+      ['B', deferred<string>()],
+    ]);
+    const { result, rerender } = renderHook(
+      ({ key }: { key: string }) => useLoad(() => answers.get(key)!.promise, [key]),
+      { initialProps: { key: 'A' } },
+    );
+    rerender({ key: 'B' });
+    await act(async () => answers.get('B')!.resolve('boleta B'));
+    await act(async () => answers.get('A')!.resolve('boleta A'));
+    expect(result.current).toEqual({ state: 'ready', value: 'boleta B' });
+  });
+
+  it('asks once per opening, not once per render', async () => {
+    const load = jest.fn(() => Promise.resolve(1));
+    const { rerender } = renderHook(() => useLoad(load));
+    rerender({});
+    rerender({});
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
