@@ -71,8 +71,8 @@ describe('the root', () => {
     expect(
       (nav.getCurrentOptions() as { animation?: string } | undefined)?.animation,
     ).toBeUndefined();
-    // The screen's code (loaded on first use, compiled on first use by jest) and data arrive later.
-    expect(await screen.findByText(drawn, {}, { timeout: 10_000 })).toBeTruthy();
+    // The screen's code (loaded on first use) and its data arrive after the push.
+    expect(await screen.findByText(drawn, {}, { timeout: HANG_MS })).toBeTruthy();
   });
 
   it.each(['Pagos', 'pagoss', 'LOGIN2', 'no-such-route'])(
