@@ -33,4 +33,19 @@ tuneMetro(config, {
   iconSubset: path.join(__dirname, 'src', 'widgets', 'icons', 'material-community-icons.ts'),
 });
 
+// A development build for the browser copies only the page's warnings and errors to the terminal.
+const CONSOLE_COPY = path.join(__dirname, 'scripts', 'dev-client', 'console-copy.js');
+const EXPO_DEV_SETUP = path.join('expo', 'src', 'async-require', 'setup.ts');
+const tunedResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === './setupHMR' &&
+    context.originModulePath.endsWith(EXPO_DEV_SETUP)
+  ) {
+    return { type: 'sourceFile', filePath: CONSOLE_COPY };
+  }
+  return tunedResolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

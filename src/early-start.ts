@@ -1,13 +1,7 @@
 import { readAssetText } from './platform/asset-text';
-import { secureStore } from './platform/secure-store';
 
-/*
- * The first module the app evaluates (index.ts imports it before the app itself). Everything else still
- * has to be evaluated before the first screen can draw, so the reads that screen waits for are started
- * here, to run meanwhile: the packaged environment file, and the opening of the encrypted store that the
- * session check reads from. The environment file is still read once and awaited before the root is built
- * (main.tsx takes this read); nothing is read from the store before the session check asks.
- */
+// The read of the packaged environment file that first-reads.ts starts before the rest of the app is
+// evaluated, and that the start-up takes: the file is still read once and awaited before the root is built.
 let envText: Promise<string> | null = null;
 
 /** Starts the read of the packaged environment file. */
@@ -23,6 +17,3 @@ export function takeEnvText(): Promise<string> {
   envText = null;
   return text;
 }
-
-readEnvEarly();
-void secureStore.prepare?.().catch(() => undefined);

@@ -22,9 +22,9 @@ export interface PdfRendering {
 const PAGE_GAP_PX = 8;
 
 /**
- * Draws every page of the document, one under the other, into `container`: each page scaled by the factor
- * that fits the first page to the container's width, on a canvas of that size times the device pixel
- * ratio. Draws again when the width changes.
+ * Draws every page of the document, one under the other, into `container`: each page scaled to fit the
+ * container's width on its own (a landscape page among upright ones is not cut off), on a canvas of that
+ * size times the device pixel ratio. Draws again when the width changes.
  */
 export function renderPdf(
   container: HTMLElement,
@@ -51,13 +51,11 @@ export function renderPdf(
     const current = ++generation;
     cancelTasks();
     const ratio = window.devicePixelRatio || 1;
-    const first = await pdf.getPage(1);
-    const scale = width / first.getViewport({ scale: 1 }).width;
     const canvases: HTMLCanvasElement[] = [];
     for (let n = 1; n <= pdf.numPages; n++) {
-      const page = n === 1 ? first : await pdf.getPage(n);
+      const page = await pdf.getPage(n);
       if (disposed || current !== generation) return;
-      const viewport = page.getViewport({ scale });
+      const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
       const canvas = document.createElement('canvas');
       canvas.width = Math.floor(viewport.width * ratio);
       canvas.height = Math.floor(viewport.height * ratio);

@@ -6,11 +6,11 @@ import {
   Text,
   TextInput,
   View,
-  type KeyboardTypeOptions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { emailInputProps } from '../platform/email-input';
 import { BrandColors } from '../themes/colors';
 import {
   fieldColors,
@@ -27,7 +27,8 @@ interface DecoratedTextFieldProps {
   /** The validation message shown under the field; the field shows its error state while set. */
   error?: string | null;
   secureTextEntry?: boolean;
-  keyboardType?: KeyboardTypeOptions;
+  /** An e-mail address: the e-mail keyboard, and the text exactly as typed on every platform. */
+  email?: boolean;
   autoCorrect?: boolean;
   /** A field that is not typed into (the birth date): a press calls this instead. */
   onPress?: () => void;
@@ -48,7 +49,7 @@ export function DecoratedTextField({
   onSubmitEditing,
   error,
   secureTextEntry,
-  keyboardType,
+  email,
   autoCorrect,
   onPress,
   accessibilityLabel,
@@ -70,7 +71,7 @@ export function DecoratedTextField({
       placeholder={focused || hideLabel ? decoration.hint : undefined}
       placeholderTextColor={BrandColors.mutedFieldText}
       secureTextEntry={secureTextEntry}
-      keyboardType={keyboardType}
+      {...(email ? emailInputProps : null)}
       autoCorrect={autoCorrect}
       autoCapitalize="none"
       editable={!onPress}

@@ -153,7 +153,7 @@ export function Login({ version }: LoginProps) {
               correo.onChangeText(text);
             }}
             error={correo.error}
-            keyboardType="email-address"
+            email
             autoCorrect={false}
           />
         </>
