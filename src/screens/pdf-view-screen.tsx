@@ -4,13 +4,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { saveFile } from '../platform/file-save';
-import { preparePdfPages } from '../platform/pdf-view';
 import { printPdf } from '../platform/printer';
 import { sharePdf } from '../platform/share';
 import type { AppStackParams } from '../routes/route-names';
 import { useAppNavigation } from '../routes/navigation';
-import { loadApi } from '../services/load-api';
 import { BrandColors } from '../themes/colors';
+import { takeBoleta } from '../widgets/calificaciones/boleta-ahead';
 import { boletaFileName } from '../widgets/calificaciones/boleta-file-name';
 import { PdfViewer } from '../widgets/calificaciones/pdf-viewer';
 import { useMessages } from '../widgets/messages';
@@ -25,12 +24,7 @@ export function PdfViewScreen() {
   const request = useRoute<RouteProp<AppStackParams, 'pdf_view'>>().params;
   const navigation = useAppNavigation();
   const { showSnackbar } = useMessages();
-  const boleta = useLoad(async () => {
-    const { CalificacionesService } = await loadApi();
-    const bytes = new CalificacionesService().getBoletaBytes(request);
-    preparePdfPages();
-    return bytes;
-  }, [request]);
+  const boleta = useLoad(() => takeBoleta(request), [request]);
   const fileName = useMemo(() => boletaFileName(request), [request]);
   // Each action once at a time: the taps of a double tap would otherwise open two print dialogs or share
   // sheets, or save the file twice. A failed action ends quietly; the document and the buttons stay.

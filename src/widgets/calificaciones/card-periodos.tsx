@@ -6,6 +6,7 @@ import { BOLETA_MODELO, type BoletaRequest } from '../../models/request/boleta-r
 import type { Parciale } from '../../models/response/alumno-calificacion-response';
 import { openRoute, useAppNavigation } from '../../routes/navigation';
 import { DatePattern, formatDate } from '../../util/dates';
+import { askBoletaAhead } from './boleta-ahead';
 
 const COLUMNS = 3;
 const ACTIVE_GREEN = '#4CAF50';
@@ -59,6 +60,7 @@ function CardPeriodos({
       id_grado: idGrado,
       boleta_a_utilizar: boleta,
     };
+    askBoletaAhead(request);
     openRoute(navigation, 'pdf_view', request);
   };
 

@@ -10,6 +10,7 @@ import { serviceMadeNow } from '../../services/load-api';
 import { BrandColors, levelColor } from '../../themes/colors';
 import { logDiagnostic, logUnreported } from '../../util/log';
 import { useShown } from '../use-shown';
+import { askBoletaAhead } from './boleta-ahead';
 
 const ANIMATION_MS = 200;
 
@@ -67,6 +68,7 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
       id_grado: periodo.GradoId,
       boleta_a_utilizar: BOLETA_MODELO,
     };
+    askBoletaAhead(request);
     openRoute(navigation, 'pdf_view', request);
   };
 
