@@ -18,5 +18,3 @@ export function PdfPages({ bytes }: PdfPagesProps) {
     </View>
   );
 }
-
-export function preparePdfPages(): void {}

@@ -25,6 +25,3 @@ export function PdfPages({ bytes }: PdfPagesProps) {
 }
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });
-
-/** Nothing to load ahead: the viewer's web view brings pdf.js with it. */
-export function preparePdfPages(): void {}

@@ -11,9 +11,3 @@ export interface PdfPagesProps {
  * its own, opening on the first page.
  */
 export declare const PdfPages: ComponentType<PdfPagesProps>;
-
-/**
- * Starts loading what draws the pages, so that it comes while the document is on its way; call it once the
- * document's request has been made (on phones there is nothing to load).
- */
-export declare function preparePdfPages(): void;

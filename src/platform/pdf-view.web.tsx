@@ -1,26 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { loadPdfRender } from './pdf-ahead.web';
 import type { PdfRenderState } from './pdf-render';
 import type { PdfPagesProps } from './pdf-view';
-
-let pdfRender: Promise<typeof import('./pdf-render')> | null = null;
-
-/** pdf.js, as its own chunk, loaded once (a failed load is tried again by the next view). */
-function loadPdfRender() {
-  pdfRender ??= import('./pdf-render').catch((error: unknown) => {
-    pdfRender = null;
-    throw error;
-  });
-  return pdfRender;
-}
-
-// Nothing before the viewer pays for pdf.js, and the viewer does not wait for it after the document. Not
-// started with this module: evaluating pdf.js holds the page for a while, and the document's request must
-// be on its way first.
-export function preparePdfPages(): void {
-  loadPdfRender().catch(() => undefined);
-}
 
 export function PdfPages({ bytes }: PdfPagesProps) {
   const pagesRef = useRef<HTMLDivElement>(null);

@@ -1,5 +1,5 @@
 import type { BoletaRequest } from '../../models/request/boleta-request';
-import { preparePdfPages } from '../../platform/pdf-view';
+import { preparePdfPages } from '../../platform/pdf-ahead';
 import { loadApi } from '../../services/load-api';
 
 /*
