@@ -22,6 +22,20 @@ function singleCopies(projectRoot) {
   return new Map([['color', require.resolve('color', { paths: [paper] })]]);
 }
 
+// React Navigation's deep links: without `linking` the container only asks useLinking for an empty
+// initial state, which the stand-in gives without the paths' parser and the history adapter behind it.
+const NAVIGATION_CONTAINER = path.join(
+  '@react-navigation',
+  'native',
+  'lib',
+  'module',
+  'NavigationContainer.js',
+);
+const NO_LINKING = path.join(__dirname, 'bundle', 'no-linking.js');
+
+const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const PAPER_SHADOW_COLORS = path.join(__dirname, 'bundle', 'paper-shadow-colors.js');
+
 /**
  * iconSubset: the file that stands for the toolkit's icon set, cut down to the icons its app draws; every
  * import of the set (the toolkit's own included) gets it instead of the full set, whose font is 1.3 MB and
@@ -37,6 +51,12 @@ function tuneMetro(config, { iconSubset }) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (ICON_SET.has(moduleName) && context.originModulePath !== iconSubset) {
       return { type: 'sourceFile', filePath: iconSubset };
+    }
+    if (moduleName === './useLinking' && context.originModulePath.endsWith(NAVIGATION_CONTAINER)) {
+      return { type: 'sourceFile', filePath: NO_LINKING };
+    }
+    if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
+      return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
     }
     const copy = single.get(moduleName);
     if (copy !== undefined) return { type: 'sourceFile', filePath: copy };
