@@ -11,8 +11,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { announce } from '../platform/accessibility';
 import { BrandColors } from '../themes/colors';
-import { AppDialog } from './app-dialog';
+import { AppDialog, ModalLayerHost } from './app-dialog';
 import { Ico, IcoGlyph } from './ico';
 
 export interface SnackbarMessage {
@@ -52,6 +53,8 @@ export function MessagesHost({ children }: { children: ReactNode }) {
   const showSnackbar = useCallback((message: SnackbarMessage) => {
     nextId.current += 1;
     setSnack({ ...message, id: nextId.current });
+    // A bar that appears with its text is not heard by every reader as a change: it is said as well.
+    announce(message.text, { shownInLiveRegion: true });
   }, []);
 
   const messages = useMemo<Messages>(
@@ -72,7 +75,31 @@ export function MessagesHost({ children }: { children: ReactNode }) {
 
   return (
     <MessagesContext.Provider value={messages}>
-      {children}
+      <ModalLayerHost
+        dialogs={
+          <AppDialog
+            visible={dialog !== null}
+            onDismiss={() => setDialog(null)}
+            label="Información"
+            description={dialog ?? undefined}
+            style={styles.dialog}
+          >
+            <Dialog.Title>
+              <MaterialCommunityIcons name="information" size={22} color="#000000" /> Información
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>{dialog}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor="#000000" onPress={() => setDialog(null)}>
+                Aceptar
+              </Button>
+            </Dialog.Actions>
+          </AppDialog>
+        }
+      >
+        {children}
+      </ModalLayerHost>
       <Portal>
         <Snackbar
           key={snack?.id}
@@ -85,7 +112,7 @@ export function MessagesHost({ children }: { children: ReactNode }) {
           ]}
           wrapperStyle={snack?.floating ? undefined : styles.fixedWrapper}
         >
-          <View style={styles.snackRow} accessibilityLiveRegion="polite" role="alert">
+          <View style={styles.snackRow}>
             {snack?.glyph !== undefined ? (
               <Ico glyph={snack.glyph} color="#FFFFFF" size={22} style={styles.snackGlyph} />
             ) : null}
@@ -101,23 +128,6 @@ export function MessagesHost({ children }: { children: ReactNode }) {
             </Text>
           </View>
         </Snackbar>
-        <AppDialog
-          visible={dialog !== null}
-          onDismiss={() => setDialog(null)}
-          style={styles.dialog}
-        >
-          <Dialog.Title>
-            <MaterialCommunityIcons name="information" size={22} color="#000000" /> Información
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{dialog}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor="#000000" onPress={() => setDialog(null)}>
-              Aceptar
-            </Button>
-          </Dialog.Actions>
-        </AppDialog>
       </Portal>
     </MessagesContext.Provider>
   );
