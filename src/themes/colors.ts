@@ -75,6 +75,8 @@ export interface Palette {
   cardSurface: string;
   /** The home menu's bar over its picture. */
   menuBar: string;
+  /** Behind texts the design draws straight on a picture (the greeting, "Sin pagos pendientes"). */
+  pictureBacking: string;
   level(levelId: number): string;
 }
 
@@ -87,6 +89,7 @@ const DEFAULT_PALETTE: Palette = {
   unpublishedMark: '#BDBDBD',
   cardSurface: 'rgba(255, 255, 255, 0.7)',
   menuBar: 'rgba(0, 0, 0, 0.5)',
+  pictureBacking: 'transparent',
   level: levelColor,
 };
 
@@ -99,6 +102,7 @@ const MORE_CONTRAST_PALETTE: Palette = {
   unpublishedMark: '#757575',
   cardSurface: '#FFFFFF',
   menuBar: '#000000',
+  pictureBacking: '#FFFFFF',
   level: (levelId) => LEVEL_COLORS_MORE[levelId] ?? UNKNOWN_LEVEL_COLOR_MORE,
 };
 

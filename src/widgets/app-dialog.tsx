@@ -16,6 +16,7 @@ import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogFocus } from '../platform/accessibility';
+import { useLingering } from './use-lingering';
 import { describedBy, WebDescription } from './web-accessibility';
 
 interface AppDialogProps {
@@ -92,6 +93,10 @@ export function AppDialog({
   const descriptionId = `${useId()}-description`;
   useEffect(() => (visible && openDialog ? openDialog() : undefined), [visible, openDialog]);
   useDialogFocus(dialog, visible, onDismiss);
+  // A portal covers the whole screen with a layer of its own even while it draws nothing, which tools that
+  // measure the colours under it (axe) cannot see through: it is there only while the dialog is.
+  const drawn = useLingering(visible, DIALOG_FADE_MS);
+  if (!drawn) return null;
 
   return (
     <Portal>
@@ -131,6 +136,9 @@ export function AppDialog({
     </Portal>
   );
 }
+
+/** Paper's modal fades out in 220 ms. */
+const DIALOG_FADE_MS = 300;
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },

@@ -98,7 +98,7 @@ export function DecoratedTextField({
       onBlur={() => setFocused(false)}
       accessibilityLabel={name}
       aria-invalid={hasError}
-      style={styles.input}
+      style={[styles.input, onPress ? styles.aboveButton : null]}
       pointerEvents={onPress ? 'none' : 'auto'}
       {...(onPress ? PRESSED_FIELD_INPUT : description)}
     />
@@ -128,10 +128,10 @@ export function DecoratedTextField({
             </Text>
           )}
           {onPress ? (
-            // The button lies over the read-only field rather than around it: a field inside a button is
-            // a control within a control, which screen readers announce badly or not at all.
+            // The button lies under the read-only field rather than around it: a field inside a button is
+            // a control within a control, which screen readers announce badly or not at all. The field lets
+            // every touch through to it, and drawn on top its text has a known background.
             <View>
-              {input}
               <Pressable
                 onPress={onPress}
                 onFocus={() => setFocused(true)}
@@ -143,6 +143,7 @@ export function DecoratedTextField({
                 {...describedBy(hasError && errorId)}
                 style={StyleSheet.absoluteFill}
               />
+              {input}
             </View>
           ) : (
             input
@@ -197,5 +198,6 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   label: { fontSize: 12, marginBottom: 2 },
   input: { fontSize: 16, paddingVertical: 4, color: '#000000', outlineStyle: 'none' } as object,
+  aboveButton: { position: 'relative', zIndex: 1 },
   error: { color: InkColors.error, fontSize: 12, marginTop: 4, marginLeft: 20 },
 });

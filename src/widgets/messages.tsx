@@ -15,6 +15,7 @@ import { announce } from '../platform/accessibility';
 import { BrandColors } from '../themes/colors';
 import { AppDialog, ModalLayerHost } from './app-dialog';
 import { Ico, IcoGlyph } from './ico';
+import { useLingering } from './use-lingering';
 
 export interface SnackbarMessage {
   text: string;
@@ -49,6 +50,8 @@ export function MessagesHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<(SnackbarMessage & { id: number }) | null>(null);
   const [dialog, setDialog] = useState<string | null>(null);
   const nextId = useRef(0);
+  // The bar's portal covers the screen with a layer of its own: mounted only while a bar is shown.
+  const snackDrawn = useLingering(snack !== null, SNACK_FADE_MS);
 
   const showSnackbar = useCallback((message: SnackbarMessage) => {
     nextId.current += 1;
@@ -100,38 +103,43 @@ export function MessagesHost({ children }: { children: ReactNode }) {
       >
         {children}
       </ModalLayerHost>
-      <Portal>
-        <Snackbar
-          key={snack?.id}
-          visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          duration={snack?.durationMs ?? 4000}
-          style={[
-            snack?.color ? { backgroundColor: snack.color } : null,
-            snack?.floating ? styles.floating : styles.fixed,
-          ]}
-          wrapperStyle={snack?.floating ? undefined : styles.fixedWrapper}
-        >
-          <View style={styles.snackRow}>
-            {snack?.glyph !== undefined ? (
-              <Ico glyph={snack.glyph} color="#FFFFFF" size={22} style={styles.snackGlyph} />
-            ) : null}
-            <Text
-              style={[
-                styles.snackText,
-                snack?.textSize ? { fontSize: snack.textSize } : null,
-                // White on the failure red is large text only when bold at this size (3.3 : 1).
-                (snack?.textSize ?? 0) >= 19 ? styles.snackTextLarge : null,
-              ]}
-            >
-              {snack?.text}
-            </Text>
-          </View>
-        </Snackbar>
-      </Portal>
+      {snackDrawn ? (
+        <Portal>
+          <Snackbar
+            key={snack?.id}
+            visible={snack !== null}
+            onDismiss={() => setSnack(null)}
+            duration={snack?.durationMs ?? 4000}
+            style={[
+              snack?.color ? { backgroundColor: snack.color } : null,
+              snack?.floating ? styles.floating : styles.fixed,
+            ]}
+            wrapperStyle={snack?.floating ? undefined : styles.fixedWrapper}
+          >
+            <View style={styles.snackRow}>
+              {snack?.glyph !== undefined ? (
+                <Ico glyph={snack.glyph} color="#FFFFFF" size={22} style={styles.snackGlyph} />
+              ) : null}
+              <Text
+                style={[
+                  styles.snackText,
+                  snack?.textSize ? { fontSize: snack.textSize } : null,
+                  // White on the failure red is large text only when bold at this size (3.3 : 1).
+                  (snack?.textSize ?? 0) >= 19 ? styles.snackTextLarge : null,
+                ]}
+              >
+                {snack?.text}
+              </Text>
+            </View>
+          </Snackbar>
+        </Portal>
+      ) : null}
     </MessagesContext.Provider>
   );
 }
+
+/** Paper's snack bar fades out in 200 ms. */
+const SNACK_FADE_MS = 300;
 
 const styles = StyleSheet.create({
   floating: { marginHorizontal: 16, marginBottom: 16, borderRadius: 6 },

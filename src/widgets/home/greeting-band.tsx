@@ -1,9 +1,12 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { usePalette } from '../use-accessibility-settings';
+
 const background = require('../../../assets/img/fondo-alumnos-home.jpg');
 
 /** The band under the title bar that greets the tutor by first name. */
 export function GreetingBand({ nombre }: { nombre: string }) {
+  const { pictureBacking } = usePalette();
   return (
     <ImageBackground
       source={background}
@@ -11,7 +14,11 @@ export function GreetingBand({ nombre }: { nombre: string }) {
       style={styles.band}
       imageStyle={styles.fill}
     >
-      <View style={styles.texts} accessible accessibilityLabel={`¡Hola! ${nombre}`.trim()}>
+      <View
+        style={[styles.texts, { backgroundColor: pictureBacking }]}
+        accessible
+        accessibilityLabel={`¡Hola! ${nombre}`.trim()}
+      >
         <Text style={styles.hola}>¡Hola!</Text>
         <Text style={styles.nombre} testID="home-nombre">
           {nombre}

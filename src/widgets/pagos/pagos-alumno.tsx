@@ -7,6 +7,7 @@ import { usePagosProvider } from '../../provider/app-state';
 import { pushAndWait, useAppNavigation } from '../../routes/navigation';
 import { PagosServices } from '../../services/pagos-services';
 import { Busy } from '../busy';
+import { usePalette } from '../use-accessibility-settings';
 import { useExclusive } from '../use-exclusive';
 import { CardPagos } from './card-pagos';
 import { formatMoney } from './money';
@@ -24,6 +25,7 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
   const services = useRef<PagosServices | null>(null);
   // A second press before the bank's page has opened must not open it twice.
   const paying = useExclusive();
+  const { pictureBacking } = usePalette();
 
   // A malformed answer leaves the list, its marks and its total as they were.
   const pagarAhora = async () => {
@@ -58,7 +60,9 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
       {provider.pagos.length === 0 ? (
         <View style={styles.centre}>
           <MaterialCommunityIcons name="check-circle" size={64} color="#199F27" />
-          <Text style={styles.empty}>Sin pagos pendientes</Text>
+          <Text style={[styles.empty, { backgroundColor: pictureBacking }]}>
+            Sin pagos pendientes
+          </Text>
         </View>
       ) : (
         <FlatList
