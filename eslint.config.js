@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'bench/apps/*',
       'bench/results/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {

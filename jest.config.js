@@ -10,7 +10,11 @@ const common = {
   setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
   // Every spy is taken off before the next test; the doubles' recordings are cleared in the setup file.
   restoreMocks: true,
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/data/'],
+  modulePathIgnorePatterns: [
+    '<rootDir>/dist/',
+    '<rootDir>/server/data/',
+    '<rootDir>/.stryker-tmp/',
+  ],
   transformIgnorePatterns,
 };
 const ignored = ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'];

@@ -2,18 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { MainApp } from './main-app';
-import { readAssetText } from './platform/asset-text';
-import { loadFonts } from './platform/fonts';
-import { startRouteParameter } from './platform/start-url';
-import { setStartRoute } from './routes/start-route';
-import { EnvConfig } from './util/env-config';
-
-/** Loads the environment file; only then is the root built. A failed load leaves the app without a root. */
-export async function start(): Promise<void> {
-  await EnvConfig.load(readAssetText);
-  setStartRoute(startRouteParameter());
-  await loadFonts();
-}
+import { start } from './start';
 
 function Boot() {
   const [ready, setReady] = useState(false);

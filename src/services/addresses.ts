@@ -27,8 +27,15 @@ export function pagoEnLineaUrl(args: PaymentArgs): string {
   return `${EnvConfig.get('URI_API')}/pagos-alumnos/datos-pago-movil?${query}`;
 }
 
+/** The bank's return page; null when the environment file leaves it out or empty. */
+export function bankReturnUrl(): string | null {
+  const bankReturn = EnvConfig.get('BANK_RETURN_URL');
+  return bankReturn === 'NA' || bankReturn === '' ? null : bankReturn;
+}
+
 /** Whether a page the web view starts is the bank's return page (the leading characters, case-sensitive). */
 export function isBankReturnPage(url: string): boolean {
-  const bankReturn = EnvConfig.get('BANK_RETURN_URL');
-  return bankReturn !== 'NA' && bankReturn !== '' && url.startsWith(bankReturn);
+  // Without an address nothing is the return page: an empty one would match every page, the first included.
+  const bankReturn = bankReturnUrl();
+  return bankReturn !== null && url.startsWith(bankReturn);
 }

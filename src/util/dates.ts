@@ -44,8 +44,16 @@ export interface ApiDate {
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+/** Date.UTC, but without its reading of years 0–99 as 1900–1999. */
+function utcMillis(year: number, monthIndex: number, day: number, ...time: number[]): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, monthIndex, day);
+  date.setUTCHours(time[0] ?? 0, time[1] ?? 0, time[2] ?? 0, time[3] ?? 0);
+  return date.getTime();
+}
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return new Date(utcMillis(year, month, 0)).getUTCDate();
 }
 
 /** Reads an ISO 8601 date or date-time strictly; any other text is refused with an error. */
@@ -83,11 +91,13 @@ export function parseIsoDate(text: string): ApiDate {
       offsetMinutes = sign * (hh * 60 + mm);
     }
     const instant =
-      Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60000;
+      utcMillis(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60000;
     return { value: dayjs.utc(instant), isUtc: true, micros };
   }
-  const local = new Date(year, month - 1, day, hour, minute, second, millis);
-  local.setFullYear(year);
+  // Set field by field: the Date constructor would read years 0–99 as 1900–1999.
+  const local = new Date(0);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, millis);
   return { value: dayjs(local), isUtc: false, micros };
 }
 

@@ -3,6 +3,7 @@ import { setStartRoute, takeStartRoute } from '../start-route';
 describe('the start route', () => {
   it.each([
     ['login2', false, 'login2'],
+    ['login', false, 'login'],
     ['login2', true, 'login2'],
     ['Pagos', false, 'Pagos'],
     ['nope', true, 'nope'],

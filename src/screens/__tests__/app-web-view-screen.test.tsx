@@ -6,6 +6,7 @@ import { type ScriptedAnswer } from '../../test-support/scripted-server';
 import { scriptedBackend } from '../../test-support/backend';
 import { PAYMENT_ARGS } from '../../test-support/fixtures';
 import { renderScreens } from '../../test-support/screen-app';
+import { EnvConfig } from '../../util/env-config';
 import { AppWebViewScreen, paymentReportRetry, REPORT_FAILED } from '../app-web-view-screen';
 
 const TOKEN = 'web-view-token';
@@ -91,6 +92,21 @@ describe('AppWebViewScreen', () => {
     // A later return page proves the earlier start was handled, and made no report of its own.
     act(() => web.startPage(BANK_RETURN));
     await waitFor(() => expect(backend.requestsTo(REPORT)).toHaveLength(1));
+  });
+
+  it.each([
+    ['empty', 'BANK_RETURN_URL='],
+    ['blank', 'BANK_RETURN_URL=   '],
+    ['missing', ''],
+  ])('reports nothing when the return address is %s', async (_name, line) => {
+    EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=3.1.4\n${line}`);
+    const { web } = await openWebView();
+    act(() => web.startPage(web.source.uri));
+    act(() => web.startPage(BANK_RETURN));
+    expect(screen.queryByText('Proceso teminado')).toBeNull();
+    // Long enough for a report started by either page to reach the server.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(backend.requestsTo(REPORT)).toHaveLength(0);
   });
 
   it('sends a failed report again and tells the tutor when it never gets through', async () => {

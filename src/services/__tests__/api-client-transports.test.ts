@@ -73,6 +73,36 @@ describe('ApiClient over the default transports', () => {
     },
   );
 
+  // Both transports: the phone's socket client (GET with a body) and fetch.
+  const answers: [string, 'GET' | 'POST', number, string, unknown][] = [];
+  for (const method of ['GET', 'POST'] as const) {
+    answers.push(
+      ['the first status accepted', method, 200, '[1]', [1]],
+      ['the last status accepted', method, 299, '{"a":1}', { a: 1 }],
+      ['no body', method, 204, '', null],
+      ['a body of blanks', method, 200, ' \r\n\t ', null],
+    );
+  }
+  it.each(answers)('takes %s (%s, status %i, body %j)', async (_n, method, status, body, data) => {
+    answer = { status, body };
+    const response = await new ApiClient(server.url, '1').request(method, '/x', { body: {} });
+    expect(response).toEqual({ status, data });
+  });
+
+  it.each([
+    ['GET', 300],
+    ['POST', 300],
+    ['GET', 304],
+    ['POST', 399],
+  ] as const)('refuses a %s answered with status %i', async (method, status) => {
+    answer = { status, body: '[]' };
+    const error = await new ApiClient(server.url, '1')
+      .request(method, '/x', { body: {} })
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(ClientError);
+    expect(error.status).toBe(status);
+  });
+
   it.each(routes)(
     'turns a refused connection for %s into a ClientError without status',
     async (_n, _path, method, body) => {

@@ -17,11 +17,19 @@ describe('parseEnv', () => {
     ['empty value', 'KEY=', 'KEY', ''],
     ['value holding "="', 'KEY=a=b', 'KEY', 'a=b'],
     ['CRLF line end', 'KEY=value\r', 'KEY', 'value'],
+    ['export and two blanks', 'export  KEY=value', 'KEY', 'value'],
+    ['blank before a quoted value', 'KEY= "a # b"', 'KEY', 'a # b'],
+    ['blanks inside quotes kept', 'KEY="  a  "', 'KEY', '  a  '],
+    ['other escapes inside double quotes stay', 'KEY="a\\qb\\tc"', 'KEY', 'a\\qb\\tc'],
+    ['backslashes in a bare value stay', 'KEY=C:\\temp\\new', 'KEY', 'C:\\temp\\new'],
+    ['unclosed double quote read as it stands', 'KEY="abc', 'KEY', '"abc'],
+    ['unclosed single quote, then a comment', "KEY='abc # x", 'KEY', "'abc"],
+    ['value starting with "#"', 'KEY=#abc', 'KEY', ''],
   ])('%s', (_name, text, key, expected) => {
     expect(parseEnv(text).get(key)).toBe(expected);
   });
 
-  it('expands $KEY and ${KEY} from earlier lines, not in single quotes, not when escaped', () => {
+  it('expands $KEY and ${KEY} from the first earlier definition, not in single quotes, not when escaped', () => {
     const env = parseEnv(
       [
         'HOST=api.example.mx',
@@ -32,6 +40,12 @@ describe('parseEnv', () => {
         'LATER=$DEFINED_AFTER',
         'DEFINED_AFTER=x',
         'UNKNOWN=[$NOPE]',
+        'A=1',
+        'B=2',
+        'A=3',
+        'JOINED=$A-${B}',
+        'QUOTED_ESCAPE="\\$HOST ${HOST}"',
+        'UNCLOSED=${HOST',
       ].join('\n'),
     );
     expect(env.get('BARE')).toBe('https://api.example.mx/v1');
@@ -40,6 +54,9 @@ describe('parseEnv', () => {
     expect(env.get('ESCAPED')).toBe('$HOST');
     expect(env.get('LATER')).toBe('');
     expect(env.get('UNKNOWN')).toBe('[]');
+    expect(env.get('JOINED')).toBe('1-2');
+    expect(env.get('QUOTED_ESCAPE')).toBe('$HOST api.example.mx');
+    expect(env.get('UNCLOSED')).toBe('${HOST');
   });
 
   it('ignores comments, empty lines and lines without "="; the first occurrence wins', () => {

@@ -53,6 +53,11 @@ describe('the wheels of the birth-date picker', () => {
     [2001, 3, 15, 31],
     [2001, 4, 1, 30],
     [2003, 10, 1, 20],
+    // The ends' months in the other years are whole.
+    [2002, 3, 1, 31],
+    [2003, 3, 1, 31],
+    [2001, 10, 1, 31],
+    [2002, 10, 1, 31],
   ])('a range that starts and ends mid-month cuts %i-%i to days %i to %i', (y, m, from, to) => {
     const days = daysIn(midMonth, y, m);
     expect([first(days), last(days)]).toEqual([from, to]);

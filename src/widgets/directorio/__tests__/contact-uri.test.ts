@@ -19,6 +19,24 @@ describe('encodeUriPath', () => {
   });
 });
 
+describe('encodeUriPath at the edges of the UTF-8 lengths', () => {
+  const utf8 = (text: string) =>
+    [...new TextEncoder().encode(text)]
+      .map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`)
+      .join('');
+  const edges = [
+    0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xd800, 0xdfff, 0xe000, 0xffff, 0x10000, 0x10ffff,
+  ].map((cp) => [cp.toString(16).toUpperCase().padStart(4, '0'), cp] as const);
+  it.each(edges)('writes U+%s as its UTF-8 bytes', (_hex, codePoint) => {
+    // A lone surrogate has no code point of its own: it is one UTF-16 unit.
+    const text =
+      codePoint >= 0xd800 && codePoint <= 0xdfff
+        ? String.fromCharCode(codePoint)
+        : String.fromCodePoint(codePoint);
+    expect(encodeUriPath(text)).toBe(utf8(text));
+  });
+});
+
 describe('contact URIs', () => {
   it.each([
     ['a plain address', 'caja@example.com', 'mailto:caja@example.com'],

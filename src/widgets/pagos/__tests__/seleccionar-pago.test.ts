@@ -77,6 +77,29 @@ describe('seleccionarPago', () => {
   });
 
   it.each([
+    [2, 5],
+    [1, 3],
+    [4, 2],
+  ])(
+    'unselects the last selected document of type %i while a later one of type %i stays selected',
+    (tipo, otherTipo) => {
+      const list = [
+        pago({ documento: 'A-1', id_tipo_documento: tipo, importe_total: 10 }),
+        pago({ documento: 'B-1', id_tipo_documento: otherTipo, importe_total: 5 }),
+        pago({ documento: 'A-2', id_tipo_documento: tipo, importe_total: 20 }),
+      ];
+      walk(list, [
+        { tap: 0, gives: changed(10), marks: [true, false, false] },
+        { tap: 1, gives: changed(15), marks: [true, true, false] },
+        { tap: 0, gives: changed(5), marks: [false, true, false] },
+        { tap: 0, gives: changed(15), marks: [true, true, false] },
+        { tap: 2, gives: changed(35), marks: [true, true, true] },
+        { tap: 2, gives: changed(15), marks: [true, true, false] },
+      ]);
+    },
+  );
+
+  it.each([
     ['bloqueado', { bloqueado: true }],
     ['bloqueo_pago_linea', { bloqueo_pago_linea: true }],
   ])('lets a first document with %s hold back the rest of its type', (_name, lock) => {
