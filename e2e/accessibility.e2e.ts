@@ -4,6 +4,7 @@ import {
   demoAccount,
   e2eEnvironment,
   flow,
+  type AccessibleOptions,
   homeTitle,
   loginForm,
   type Flow,
@@ -76,8 +77,12 @@ async function expectSpanishNames(page: Page, state: string): Promise<Control[]>
 }
 
 /** Both checks on the page as it is now; gives the controls found, for the flow's own assertions. */
-async function checkState(app: Flow, state: string): Promise<Control[]> {
-  await app.expectAccessible(state);
+async function checkState(
+  app: Flow,
+  state: string,
+  options?: AccessibleOptions,
+): Promise<Control[]> {
+  await app.expectAccessible(state, options);
   return expectSpanishNames(app.page, state);
 }
 
@@ -132,7 +137,9 @@ flow(
     await form.ingresar.click();
     await page.getByText('Información incorrecta', { exact: true }).waitFor();
     await settle(page);
-    await checkState(app, 'login failure snack bar');
+    await checkState(app, 'login failure snack bar', {
+      overlaidBecause: "the snack bar's layer covers the form, measured above",
+    });
 
     // The backend out of reach reads as a new version.
     await page.route(`${e2eEnvironment().apiUrl}/**`, (route) => route.abort('connectionrefused'));
@@ -184,7 +191,9 @@ flow('recovery form with the date wheel picker open, and the reset form', async 
   await recovery.getByRole('button', { name: 'Fecha de nacimiento' }).click();
   await page.getByText('Fecha nacimiento', { exact: true }).waitFor();
   await settle(page);
-  const picker = await checkState(app, 'date wheel picker');
+  const picker = await checkState(app, 'date wheel picker', {
+    overlaidBecause: "the wheels' selection band lies over their items",
+  });
   for (const name of ['Día', 'Mes', 'Año']) assert.ok(hasControl(picker, 'slider', name), name);
 
   // Turn the wheels to the tutor's birth date with the keys, as a reader's user would.
@@ -302,7 +311,9 @@ flow('calificaciones: partials card, debt notice, previous periods open', async 
   await settle(page);
   await checkState(app, 'calificaciones');
 
-  const panel = diego.getByRole('button', { name: 'Ver los periodos anteriores' });
+  // The header is named as it reads; open or closed is its expanded state, and the arrow beside it is
+  // the same control for the finger only.
+  const panel = diego.getByRole('button', { name: 'Ver histórico' });
   assert.equal(await panel.getAttribute('aria-expanded'), 'false');
   await panel.click();
   await diego
@@ -312,9 +323,8 @@ flow('calificaciones: partials card, debt notice, previous periods open', async 
   await settle(page);
   await checkState(app, 'calificaciones previous periods open');
   // The open state reaches the browser's reader, not only the phones'.
-  for (const name of ['Ocultar los periodos anteriores', 'Contraer el histórico']) {
-    assert.equal(await diego.getByRole('button', { name }).getAttribute('aria-expanded'), 'true');
-  }
+  assert.equal(await panel.getAttribute('aria-expanded'), 'true');
+  assert.equal(await diego.getByRole('button', { name: /histórico/i }).count(), 1);
 });
 
 /** Holds the report card's answer until released, to see the waiting face. */

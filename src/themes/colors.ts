@@ -78,6 +78,11 @@ export interface Palette {
   /** Behind texts the design draws straight on a picture (the greeting, "Sin pagos pendientes"). */
   pictureBacking: string;
   level(levelId: number): string;
+  /**
+   * A directory entry's title, drawn in the entry's colour, which the school's data gives (any shade,
+   * even half transparent): with more contrast it is black, and the entry's stripe still shows the colour.
+   */
+  entryTitle(entryColor: string): string;
 }
 
 const DEFAULT_PALETTE: Palette = {
@@ -91,6 +96,7 @@ const DEFAULT_PALETTE: Palette = {
   menuBar: 'rgba(0, 0, 0, 0.5)',
   pictureBacking: 'transparent',
   level: levelColor,
+  entryTitle: (entryColor) => entryColor,
 };
 
 const MORE_CONTRAST_PALETTE: Palette = {
@@ -104,6 +110,7 @@ const MORE_CONTRAST_PALETTE: Palette = {
   menuBar: '#000000',
   pictureBacking: '#FFFFFF',
   level: (levelId) => LEVEL_COLORS_MORE[levelId] ?? UNKNOWN_LEVEL_COLOR_MORE,
+  entryTitle: () => '#000000',
 };
 
 export function palette(moreContrast: boolean): Palette {

@@ -6,7 +6,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useId,
   useRef,
   useState,
   type ReactNode,
@@ -17,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogFocus } from '../platform/accessibility';
 import { useLingering } from './use-lingering';
-import { describedBy, WebDescription } from './web-accessibility';
+import { describedBy } from './web-accessibility';
 
 interface AppDialogProps {
   visible: boolean;
@@ -26,6 +25,8 @@ interface AppDialogProps {
   label: string;
   /** What readers say after the name when the focus moves in: the dialog's message. */
   description?: string;
+  /** The `nativeID` of the text that draws `description`, which the browser's readers take it from. */
+  descriptionId?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** Dialog.Title, Dialog.Content, Dialog.Actions of react-native-paper. */
@@ -82,6 +83,7 @@ export function AppDialog({
   onDismiss,
   label,
   description,
+  descriptionId,
   style,
   testID,
   children,
@@ -90,7 +92,6 @@ export function AppDialog({
   const theme = useTheme();
   const openDialog = useContext(ModalLayerContext);
   const dialog = useRef<View>(null);
-  const descriptionId = `${useId()}-description`;
   useEffect(() => (visible && openDialog ? openDialog() : undefined), [visible, openDialog]);
   useDialogFocus(dialog, visible, onDismiss);
   // A portal covers the whole screen with a layer of its own even while it draws nothing, which tools that
@@ -123,9 +124,6 @@ export function AppDialog({
           accessibilityHint={description}
           {...describedBy(description !== undefined && descriptionId)}
         >
-          {description !== undefined ? (
-            <WebDescription id={descriptionId} text={description} />
-          ) : null}
           {Children.toArray(children).map((child, i) =>
             i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
               ? cloneElement(child, { style: [styles.first, child.props.style] })

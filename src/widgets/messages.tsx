@@ -85,13 +85,16 @@ export function MessagesHost({ children }: { children: ReactNode }) {
             onDismiss={() => setDialog(null)}
             label="Información"
             description={dialog ?? undefined}
+            descriptionId={INFO_MESSAGE_ID}
             style={styles.dialog}
           >
             <Dialog.Title>
               <MaterialCommunityIcons name="information" size={22} color="#000000" /> Información
             </Dialog.Title>
             <Dialog.Content>
-              <Text style={styles.dialogText}>{dialog}</Text>
+              <Text nativeID={INFO_MESSAGE_ID} style={styles.dialogText}>
+                {dialog}
+              </Text>
             </Dialog.Content>
             <Dialog.Actions>
               <Button textColor="#000000" onPress={() => setDialog(null)}>
@@ -137,6 +140,9 @@ export function MessagesHost({ children }: { children: ReactNode }) {
     </MessagesContext.Provider>
   );
 }
+
+/** There is one information dialog at a time. */
+const INFO_MESSAGE_ID = 'info-dialog-message';
 
 /** Paper's snack bar fades out in 200 ms. */
 const SNACK_FADE_MS = 300;
