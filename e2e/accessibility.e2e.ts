@@ -148,7 +148,9 @@ flow(
       .getByText('Existe una nueva versión, por favor actualizar', { exact: true })
       .waitFor();
     await settle(page);
-    const dialog = await checkState(app, 'new version dialog');
+    const dialog = await checkState(app, 'new version dialog', {
+      overlaidBecause: "the failure's snack bar is still fading under the dialog's backdrop",
+    });
     assert.ok(hasControl(dialog, 'button', 'Aceptar'));
   },
 );

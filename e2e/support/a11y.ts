@@ -46,25 +46,23 @@ export async function tabStops(page: Page, count: number, key = 'Tab'): Promise<
 
 /** Waits until the focus is on an element the locator finds. */
 export async function waitForFocusOn(locator: Locator, timeout = 5000): Promise<void> {
-  await locator.evaluate(
-    (element, ms) =>
-      new Promise<void>((resolve, reject) => {
-        const deadline = Date.now() + ms;
-        const check = () => {
-          if (document.activeElement === element) resolve();
-          else if (Date.now() > deadline) {
-            const active = document.activeElement;
-            reject(
-              new Error(
-                `the focus is on ${active?.tagName} ${active?.getAttribute('aria-label') ?? active?.textContent?.slice(0, 40)}`,
-              ),
-            );
-          } else setTimeout(check, 50);
-        };
-        check();
-      }),
-    timeout,
-  );
+  const page = locator.page();
+  const element = await locator.elementHandle({ timeout });
+  try {
+    await page.waitForFunction((target) => document.activeElement === target, element, {
+      timeout,
+    });
+  } catch (error) {
+    const stop = await focused(page);
+    throw new Error(
+      `the focus is on ${stop.role} "${stop.name}" (${stop.tag}), not on ${locator}`,
+      {
+        cause: error,
+      },
+    );
+  } finally {
+    await element?.dispose();
+  }
 }
 
 /** What the app's polite live region says once it has settled on `text`. */
@@ -72,13 +70,21 @@ export async function waitForAnnouncement(page: Page, text: string | RegExp): Pr
   const region = page.getByTestId('announcer');
   const source = typeof text === 'string' ? text : text.source;
   const flags = typeof text === 'string' ? '' : text.flags;
-  await page.waitForFunction(
-    ({ source, flags, literal }) => {
-      const said = document.querySelector('[data-testid="announcer"]')?.textContent ?? '';
-      return literal ? said.includes(source) : new RegExp(source, flags).test(said);
-    },
-    { source, flags, literal: typeof text === 'string' },
-  );
+  await page
+    .waitForFunction(
+      ({ source, flags, literal }) => {
+        const said = document.querySelector('[data-testid="announcer"]')?.textContent ?? '';
+        return literal ? said.includes(source) : new RegExp(source, flags).test(said);
+      },
+      { source, flags, literal: typeof text === 'string' },
+      { timeout: 5000 },
+    )
+    .catch(async (error: unknown) => {
+      const said = await region.textContent().catch(() => null);
+      throw new Error(`not said: ${String(text)}; the region says ${JSON.stringify(said)}`, {
+        cause: error,
+      });
+    });
   return (await region.textContent()) ?? '';
 }
 
@@ -119,11 +125,8 @@ export async function doubleTextSize(page: Page): Promise<void> {
 /** Boxes of elements whose text does not fit the box that clips it (cut, not wrapped). */
 export async function clippedTexts(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
+    // No helper functions in here: the page runs this code as it is, without the test runner's helpers.
     const clipped: string[] = [];
-    const clips = (element: Element) => {
-      const style = getComputedStyle(element);
-      return style.overflow !== 'visible' || style.overflowY !== 'visible';
-    };
     for (const text of root.querySelectorAll('[dir="auto"]')) {
       if (!(text instanceof HTMLElement) || text.closest('[aria-hidden="true"],[inert]')) continue;
       const style = getComputedStyle(text);
@@ -140,11 +143,14 @@ export async function clippedTexts(scope: Locator): Promise<string[]> {
         parent && parent !== root;
         parent = parent.parentElement
       ) {
-        if (!clips(parent)) continue;
+        const parentStyle = getComputedStyle(parent);
+        if (parentStyle.overflow === 'visible' && parentStyle.overflowY === 'visible') continue;
         const frame = parent.getBoundingClientRect();
-        // A scrolling box shows the rest when scrolled; only a fixed frame cuts.
-        const scrolls = /auto|scroll/.test(getComputedStyle(parent).overflowY);
-        if (!scrolls && (box.bottom > frame.bottom + 1 || box.top < frame.top - 1)) {
+        // A scrolling box shows the rest when scrolled (and holds what lies outside it): only a fixed frame
+        // cuts.
+        const scrolls = /auto|scroll/.test(parentStyle.overflowY);
+        if (scrolls) break;
+        if (box.bottom > frame.bottom + 1 || box.top < frame.top - 1) {
           clipped.push(`${text.textContent?.trim()}: cut by its frame`);
           break;
         }

@@ -77,7 +77,8 @@ function undecidedAllowed(
   setting: 'default' | 'more',
   overlaid: boolean,
 ): boolean {
-  if (reason === 'nonBmp' || (overlaid && reason === 'bgOverlap')) return true;
+  if (reason === 'nonBmp') return true;
+  if (overlaid && /^(bgOverlap|elmPartiallyObscur)/.test(reason)) return true;
   if (reason === 'imgNode' && /role="presentation"/.test(html)) return true;
   return setting === 'default' && reason === 'bgImage';
 }

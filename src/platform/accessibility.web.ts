@@ -101,6 +101,23 @@ export const moveFocus: typeof DeclaredMove = (target, { scroll = true } = {}) =
   return document.activeElement === element;
 };
 
+/**
+ * The element that had the focus last. A control that waits for an answer can lose the focus before the
+ * dialog the answer opens (it is disabled meanwhile): that dialog gives the focus back to it all the same.
+ */
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement && event.target.closest('[role="dialog"]') === null) {
+        lastFocused = event.target;
+      }
+    },
+    true,
+  );
+}
+
 export const focusedTarget: typeof DeclaredFocused = () => {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
@@ -232,7 +249,7 @@ export const useDialogFocus: typeof DeclaredDialogFocus = (dialog, open, onDismi
 
   useEffect(() => {
     if (!open) return undefined;
-    const trigger = focusedTarget();
+    const trigger = focusedTarget() ?? lastFocused;
     const within = () => {
       const node = dialog.current as HTMLElement | null;
       return node instanceof HTMLElement ? node : null;

@@ -29,6 +29,8 @@ export const InkColors = {
   uncheckedMark: '#757575',
   /** A published partial's check: 5.1 : 1 on white. */
   publishedMark: '#2E7D32',
+  /** The "404" screen's amber: 4.7 : 1 on white (the usual #FFC107 reads at 1.6 : 1). */
+  amber: '#9A6B00',
 } as const;
 
 const LEVEL_COLORS = ['#000000', '#F6CE3C', '#E75200', '#71CFEB', '#00AFA9', '#F42434'] as const;
