@@ -31,9 +31,19 @@ const ICON_SET = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'icons', 'material-community-icons.ts');
+// A development build for the browser copies only the page's warnings and errors to the terminal.
+const CONSOLE_COPY = path.join(__dirname, 'scripts', 'dev-client', 'console-copy.js');
+const EXPO_DEV_SETUP = path.join('expo', 'src', 'async-require', 'setup.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SET.has(moduleName) && context.originModulePath !== ICON_SUBSET) {
     return { type: 'sourceFile', filePath: ICON_SUBSET };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './setupHMR' &&
+    context.originModulePath.endsWith(EXPO_DEV_SETUP)
+  ) {
+    return { type: 'sourceFile', filePath: CONSOLE_COPY };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  apiPath,
   demoAccount,
   e2eEnvironment,
   flow,
@@ -105,6 +106,38 @@ flow('a wrong password shows "Información incorrecta" and keeps the address', a
   assert.equal(await form.correo.inputValue(), account.correo);
   assert.equal(await homeTitle(page).count(), 0);
   await app.screenshot('wrong password');
+});
+
+flow('the e-mail field judges the address exactly as typed, blanks included', async (app) => {
+  const { page } = app;
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (apiPath(request.url()) === '/login') logins.push(request.postData() ?? '');
+  });
+  await app.openApp();
+  const form = loginForm(page);
+  await form.correo.waitFor();
+  // No field of the three forms is one whose value the browser trims.
+  assert.equal(await page.locator('input[type="email"]').count(), 0);
+  assert.equal(await form.correo.getAttribute('inputmode'), 'email');
+
+  await form.password.fill('secreto1');
+  for (const typed of [' a@b.co', 'a@b.co ']) {
+    await form.correo.clear();
+    // Key by key, as a tutor types.
+    await form.correo.pressSequentially(typed);
+    assert.equal(await form.correo.inputValue(), typed);
+    await form.ingresar.click();
+    await page.getByText('No es un correo válido', { exact: true }).waitFor();
+  }
+  await form.correo.clear();
+  await form.correo.pressSequentially('a@b.co');
+  await form.ingresar.click();
+  await page.getByText('Información incorrecta', { exact: true }).waitFor();
+  assert.deepEqual(
+    logins.map((body) => JSON.parse(body).username),
+    ['a@b.co'],
+  );
 });
 
 flow('an unreachable API reads as a new version of the app', async (app) => {

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import type { Page, Response } from 'playwright-core';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { Locator, Page, Response } from 'playwright-core';
 import {
   apiPath,
+  e2eEnvironment,
   flow,
   recordFramePrints,
   type Flow,
@@ -175,3 +177,73 @@ flow('a child with a debt notice is offered no report card', async (app) => {
   assert.equal(await mateo.getByText('VER HISTÓRICO').count(), 0);
   assert.equal(await mateo.getByRole('button').count(), 0);
 });
+
+/** A report card whose second page lies on its side: A4 upright, then A4 landscape. */
+async function uprightThenLandscape(): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (const [n, size] of [
+    [1, [595.28, 841.89]],
+    [2, [841.89, 595.28]],
+  ] as const) {
+    const page = pdf.addPage([...size]);
+    page.drawText(`Pagina ${n}`, { x: 40, y: size[1] - 80, size: 36, font });
+    // A mark in the far right corner: cut off when the page is drawn wider than the viewer.
+    page.drawRectangle({ x: size[0] - 60, y: size[1] - 60, width: 40, height: 40 });
+  }
+  return pdf.save();
+}
+
+flow(
+  'a landscape page after an upright one is fitted to the width on its own, under a centred title',
+  async (app) => {
+    const { page } = app;
+    const fixture = await uprightThenLandscape();
+    await page.route(`${e2eEnvironment().apiUrl}/academico/boleta`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(fixture) }),
+    );
+    await openGrades(app);
+    await page
+      .getByTestId(`student-card-${DIEGO.id}`)
+      .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
+      .click();
+    await firstPageDrawn(page);
+    await page.locator('canvas[data-page="2"]').waitFor();
+    const { viewer, pages } = await page.evaluate(() => ({
+      viewer: document.querySelector('[data-testid="pdf-pages"]')!.getBoundingClientRect().width,
+      pages: [...document.querySelectorAll('canvas')].map((c) => c.getBoundingClientRect()),
+    }));
+    assert.equal(pages.length, 2);
+    for (const [i, drawn] of pages.entries()) {
+      assert.ok(
+        Math.abs(drawn.width - viewer) <= 1,
+        `page ${i + 1}: ${drawn.width} wide in ${viewer}`,
+      );
+    }
+    // Each keeps its own proportions.
+    assert.ok(Math.abs(pages[0].height / pages[0].width - 841.89 / 595.28) < 0.01);
+    assert.ok(Math.abs(pages[1].height / pages[1].width - 595.28 / 841.89) < 0.01);
+
+    // The title in the middle of the bar, clear of the back button on its left and the actions on its right.
+    const box = async (locator: Locator) => {
+      const found = await locator.boundingBox();
+      assert.ok(found);
+      return { left: found.x, right: found.x + found.width, centre: found.x + found.width / 2 };
+    };
+    const title = await box(page.getByText('Boleta', { exact: true }));
+    const back = await box(page.getByRole('button', { name: 'Regresar' }));
+    const actions = await box(page.getByRole('button', { name: 'Imprimir boleta' }));
+    const bar = (await page.viewportSize())!.width / 2;
+    assert.ok(
+      Math.abs(title.centre - bar) <= 1,
+      `the title's centre at ${title.centre}, not ${bar}`,
+    );
+    assert.ok(
+      back.right <= title.left && title.right <= actions.left,
+      JSON.stringify({ back, title, actions }),
+    );
+
+    await page.locator('canvas[data-page="2"]').scrollIntoViewIfNeeded();
+    await app.screenshot('upright and landscape pages');
+  },
+);

@@ -1,6 +1,5 @@
 // Child processes shared by `npm start` and the browser tests: the demo backend, Expo, free ports.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -101,23 +100,25 @@ export async function waitForHttp(url, { timeoutMs = 120_000, child } = {}) {
   throw new Error(`${url} did not answer within ${Math.round(timeoutMs / 1000)} s`);
 }
 
-/** The demo tutors and how to reach their mail, as the start banners print them. */
+/**
+ * The demo tutors and how to reach their mail, as the start banners print them: `cli.ts accounts`, which
+ * checks each seeded password against the database, so that a password changed since is not shown.
+ */
 export function demoAccountsText(env = process.env) {
-  const dataDir = path.resolve(ROOT, env.ZOR_DATA_DIR || path.join('server', 'data'));
-  let accounts = [];
-  try {
-    accounts = JSON.parse(fs.readFileSync(path.join(dataDir, 'demo-accounts.json'), 'utf8'));
-  } catch {
-    // Not seeded yet.
-  }
-  const lines = accounts.map(
-    (account) =>
-      `  ${account.nombre}\n    e-mail ${account.correo} (account "${account.cuenta}")` +
-      `  password ${account.password}  birth date ${account.fecha_nacimiento}`,
-  );
-  return [
-    '  demo tutors:',
-    ...(lines.length ? lines : ['  (none found: see server/data/demo-accounts.json)']),
-    '  recovery codes go to the outbox: npx tsx server/src/cli.ts outbox',
-  ];
+  return new Promise((resolve) => {
+    const cli = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'accounts'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    cli.stdout.on('data', (chunk) => (out += chunk));
+    cli.stderr.on('data', (chunk) => (err += chunk));
+    cli.on('error', (error) => resolve([`  demo tutors: not listed (${error.message})`]));
+    cli.on('close', (code) => {
+      if (code === 0) resolve(out.trimEnd().split('\n'));
+      else resolve([`  demo tutors: not listed (${err.trim() || `exit code ${code}`})`]);
+    });
+  });
 }

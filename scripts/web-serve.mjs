@@ -99,7 +99,7 @@ try {
       '──────────────────────────────────────────────────────────────────────',
       `  ZOR - Vodivez (nginx):  open ${appUrl} in the browser`,
       `  /api/ goes to ${upstream}${demo ? ' (the demo backend, strict contract)' : ''}`,
-      ...(demo ? [`  bank simulator: ${demo.bank}`, ...demoAccountsText()] : []),
+      ...(demo ? [`  bank simulator: ${demo.bank}`, ...(await demoAccountsText())] : []),
       `  nginx logs: ${path.relative(ROOT, nginx.accessLog)}, ${path.relative(ROOT, nginx.errorLog)}`,
       '  Ctrl-C stops everything.',
       '──────────────────────────────────────────────────────────────────────',

@@ -13,8 +13,11 @@ export interface ApiContext {
   paymentReferenceTtlSeconds: number;
   /** Key of the recovery codes' hashes, so that the database alone does not give the codes away. */
   recoveryCodeKey: Buffer;
-  /** Public base address of the bank's payment pages. */
-  bankUrl: string;
+  /**
+   * Public base address of the bank's payment pages, for a request that reached the API by the Host
+   * header given.
+   */
+  bankUrlFor(requestHost: string | undefined): string;
 }
 
 export function nowSeconds(): number {

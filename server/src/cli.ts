@@ -1,11 +1,12 @@
 import { readConfig } from './config.ts';
-import { databasePath, DEMO_ACCOUNTS_FILE, readDemoAccounts } from './data-dir.ts';
+import { databasePath } from './data-dir.ts';
 import { openDatabase, removeDatabase } from './db.ts';
+import { demoAccountsNow, describeDemoAccounts } from './demo-accounts.ts';
 import { openSchoolDatabase } from './servers.ts';
 
 const USAGE = `usage: tsx server/src/cli.ts <command>
   reset     delete the demo database and seed it again (the demo password stays)
-  accounts  print the demo accounts
+  accounts  print the demo accounts, with the passwords that still sign them in
   outbox    print the latest mails of the outbox (recovery codes), newest first
 `;
 
@@ -19,9 +20,10 @@ async function main(command: string | undefined): Promise<void> {
       return;
     }
     case 'accounts': {
-      (await openSchoolDatabase(config)).close();
-      const accounts = readDemoAccounts(config.dataDir) ?? [];
-      process.stdout.write(`${JSON.stringify(accounts, null, 2)}\n(${DEMO_ACCOUNTS_FILE})\n`);
+      const db = await openSchoolDatabase(config);
+      const accounts = await demoAccountsNow(db, config.dataDir);
+      db.close();
+      process.stdout.write(`${describeDemoAccounts(accounts).join('\n')}\n`);
       return;
     }
     case 'outbox': {

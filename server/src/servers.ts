@@ -69,10 +69,22 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
+const isEveryInterface = (host: string) => host === '0.0.0.0' || host === '::';
+
 /** The host part of a local address; a server listening on every interface is reached on loopback. */
 function urlHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  if (isEveryInterface(host)) return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
+}
+
+// A host name or an address (IPv6 in brackets), with an optional port: nothing that could carry a path,
+// a user or markup into the link built from it.
+const HOST_HEADER = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+
+/** The host part of a Host header, when it is one. */
+function requestHostName(header: string | undefined): string | undefined {
+  const found = header === undefined ? null : HOST_HEADER.exec(header);
+  return found ? found[1] : undefined;
 }
 
 export async function startServers(
@@ -112,8 +124,16 @@ export async function startServers(
     config.connections,
   );
   const bankPort = await listen(bankServer, config.bankPort, config.host);
-  // The school's payment page links to the bank's actual address.
+  // The school's payment page links to the bank's actual address. On every interface, that is the host
+  // the client reached the API by (a phone on the local network knows the machine by its LAN address).
   const bankUrl = config.bankUrl ?? `http://${urlHost(config.host)}:${bankPort}`;
+  const bankUrlFor = (requestHost: string | undefined) => {
+    const name = requestHostName(requestHost);
+    if (config.bankUrl !== undefined || !isEveryInterface(config.host) || name === undefined) {
+      return bankUrl;
+    }
+    return `http://${name}:${bankPort}`;
+  };
 
   const app: ApiContext = {
     store,
@@ -124,7 +144,7 @@ export async function startServers(
     recoveryCodeTtlSeconds: config.recoveryCodeTtlSeconds,
     paymentReferenceTtlSeconds: ttl,
     recoveryCodeKey: createHmac('sha256', secret).update('zor recovery codes').digest(),
-    bankUrl,
+    bankUrlFor,
   };
   const cors = createCors(config.corsOrigins, { methodOverride: !config.strictContract });
   const apiServer = createHttpServer(

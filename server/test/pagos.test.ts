@@ -415,6 +415,54 @@ describe('online payment pages', () => {
   });
 });
 
+describe("the bank link's host", () => {
+  // A phone on the local network reaches a backend on every interface by the machine's LAN address, and
+  // must be sent to the bank by that address too.
+  const bankOrigin = async (env: Record<string, string>, host: string) => {
+    const server = await startTestServer(env);
+    try {
+      const token = await server.login();
+      const query = new URLSearchParams(TALLERES).toString();
+      const page = await server.request('GET', `/pagos-alumnos/datos-pago-movil?${query}`, {
+        token,
+        headers: { Host: host },
+      });
+      assert.equal(page.status, 200);
+      const link = bankLinkOf(page.text);
+      const onBankPort = link.port !== '' && link.port === new URL(server.bankUrl).port;
+      return onBankPort ? `${link.protocol}//${link.hostname}:BANK` : link.origin;
+    } finally {
+      await server.stop();
+    }
+  };
+
+  const everywhere = { ZOR_HOST: '0.0.0.0' };
+  for (const [name, env, host, expected] of [
+    [
+      'every interface, reached by LAN address',
+      everywhere,
+      '192.168.1.20:8710',
+      'http://192.168.1.20:BANK',
+    ],
+    ['every interface, reached by name', everywhere, 'aula-pc.local', 'http://aula-pc.local:BANK'],
+    ['every interface, reached by IPv6', everywhere, '[fd00::7]:8710', 'http://[fd00::7]:BANK'],
+    ['every interface, a Host with a path', everywhere, 'evil.example/x', 'http://127.0.0.1:BANK'],
+    ['every interface, a Host with a user', everywhere, 'a@evil.example', 'http://127.0.0.1:BANK'],
+    ['every interface, a Host with markup', everywhere, 'x"><b>', 'http://127.0.0.1:BANK'],
+    ['loopback', {}, '192.168.1.20:8710', 'http://127.0.0.1:BANK'],
+    [
+      'ZOR_BANK_URL given',
+      { ...everywhere, ZOR_BANK_URL: 'https://banco.example/' },
+      '192.168.1.20:8710',
+      'https://banco.example',
+    ],
+  ] as const) {
+    it(`is the one the API was reached by only on every interface: ${name}`, async () => {
+      assert.equal(await bankOrigin(env, host), expected);
+    });
+  }
+});
+
 describe('payments that add up', () => {
   let server: TestServer;
   let token: string;

@@ -60,17 +60,20 @@ describe('the root', () => {
     expect((nav.getCurrentOptions() as { animation?: string } | undefined)?.animation).toBe('none');
   });
 
-  it.each(['home', 'login', 'login2'] as const)(
-    'animates %s as usual when it is opened later',
-    async (name) => {
-      const nav = await startApp();
-      act(() => openRoute(nav as unknown as AppNavigation, name));
-      expect(nav.getCurrentRoute()?.name).toBe(name);
-      expect(
-        (nav.getCurrentOptions() as { animation?: string } | undefined)?.animation,
-      ).toBeUndefined();
-    },
-  );
+  it.each([
+    ['home', 'Vodivez ZOR'],
+    ['login', 'INGRESAR'],
+    ['login2', 'DORI'],
+  ] as const)('animates %s as usual when it is opened later', async (name, drawn) => {
+    const nav = await startApp();
+    act(() => openRoute(nav as unknown as AppNavigation, name));
+    expect(nav.getCurrentRoute()?.name).toBe(name);
+    expect(
+      (nav.getCurrentOptions() as { animation?: string } | undefined)?.animation,
+    ).toBeUndefined();
+    // The screen's code (loaded on first use) and its data arrive after the push.
+    expect(await screen.findByText(drawn, {}, { timeout: HANG_MS })).toBeTruthy();
+  });
 
   it.each(['Pagos', 'pagoss', 'LOGIN2', 'no-such-route'])(
     'opens "404" for %j without showing the name',

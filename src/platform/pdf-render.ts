@@ -52,9 +52,9 @@ function addTextLayerRules(): void {
 }
 
 /**
- * Draws every page of the document, one under the other, into `container`: each page scaled by the factor
- * that fits the first page to the container's width, on a canvas of that size times the device pixel
- * ratio, with its text layer over it. Draws again when the width changes.
+ * Draws every page of the document, one under the other, into `container`: each page scaled to fit the
+ * container's width on its own (a landscape page among upright ones is not cut off), on a canvas of that
+ * size times the device pixel ratio, with its text layer over it. Draws again when the width changes.
  */
 export function renderPdf(
   container: HTMLElement,
@@ -85,11 +85,10 @@ export function renderPdf(
     const current = ++generation;
     cancelTasks();
     const ratio = window.devicePixelRatio || 1;
-    const first = await pdf.getPage(1);
-    const scale = width / first.getViewport({ scale: 1 }).width;
     for (let n = 1; n <= pdf.numPages; n++) {
-      const page = n === 1 ? first : await pdf.getPage(n);
+      const page = await pdf.getPage(n);
       if (disposed || current !== generation) return;
+      const scale = width / page.getViewport({ scale: 1 }).width;
       const viewport = page.getViewport({ scale });
       const cssWidth = Math.floor(viewport.width);
       const cssHeight = Math.floor(viewport.height);

@@ -7,7 +7,7 @@ export interface PdfPagesProps {
 }
 
 /**
- * Shows the pages of a PDF document one under the other, scrolled vertically, each fitted to the width
- * the first page gets, opening on the first page.
+ * Shows the pages of a PDF document one under the other, scrolled vertically, each fitted to the width on
+ * its own, opening on the first page.
  */
 export declare const PdfPages: ComponentType<PdfPagesProps>;

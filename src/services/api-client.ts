@@ -34,7 +34,12 @@ export type ResponseType = 'json' | 'text' | 'bytes';
 
 export interface ApiResponse<T> {
   status: number;
-  data: T;
+  /**
+   * The body, decoded as asked when it is first read, so that the status is looked at first: a result
+   * that a status decides alone (a 202 "Accepted" to a login, a 201 to a list) never fails on its body.
+   * Reading it throws when the body is not what was asked for (not JSON, for one).
+   */
+  readonly data: T;
 }
 
 interface ResponseData {
@@ -111,9 +116,14 @@ export class ApiClient {
     if (response.status < 200 || response.status > 299) {
       throw new ClientError(`Request failed with status ${response.status}`, response.status);
     }
+    const type = (options.responseType ?? 'json') as R;
+    let decoded: { value: ResponseData[R] } | undefined;
     return {
       status: response.status,
-      data: decode(response, (options.responseType ?? 'json') as R),
+      get data() {
+        decoded ??= { value: decode(response, type) };
+        return decoded.value;
+      },
     };
   }
 }

@@ -6,12 +6,12 @@ import {
   Text,
   TextInput,
   View,
-  type KeyboardTypeOptions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { announce } from '../platform/accessibility';
+import { emailInputProps } from '../platform/email-input';
 import { InkColors } from '../themes/colors';
 import {
   fieldColors,
@@ -30,7 +30,8 @@ interface DecoratedTextFieldProps {
   /** The validation message shown under the field; the field shows its error state while set. */
   error?: string | null;
   secureTextEntry?: boolean;
-  keyboardType?: KeyboardTypeOptions;
+  /** An e-mail address: the e-mail keyboard, and the text exactly as typed on every platform. */
+  email?: boolean;
   autoCorrect?: boolean;
   /** A field that is not typed into (the birth date): a press calls this instead. */
   onPress?: () => void;
@@ -51,7 +52,7 @@ export function DecoratedTextField({
   onSubmitEditing,
   error,
   secureTextEntry,
-  keyboardType,
+  email,
   autoCorrect,
   onPress,
   accessibilityLabel,
@@ -88,7 +89,7 @@ export function DecoratedTextField({
       placeholder={focused || hideLabel ? decoration.hint : undefined}
       placeholderTextColor={InkColors.hint}
       secureTextEntry={secureTextEntry}
-      keyboardType={keyboardType}
+      {...(email ? emailInputProps : null)}
       autoCorrect={autoCorrect}
       autoCapitalize="none"
       editable={!onPress}

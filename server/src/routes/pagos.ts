@@ -190,7 +190,7 @@ export function pagosRoutes(app: ApiContext): Record<string, Handler> {
       nowSeconds(),
       app.paymentReferenceTtlSeconds,
     );
-    const bankLink = new URL(`${app.bankUrl}/Estandar/pago`);
+    const bankLink = new URL(`${app.bankUrlFor(ctx.headers.host)}/Estandar/pago`);
     bankLink.search = new URLSearchParams({
       referencia,
       importe: importe.toFixed(2),

@@ -31,6 +31,18 @@ describe('LoginService', () => {
     ['200 with a session', { status: 200, body: JSON.stringify(loginJson()) }, true, 200],
     ['201 with a full body', { status: 201, body: JSON.stringify(loginJson()) }, false, 201],
     ['202 without a body', { status: 202 }, false, 202],
+    [
+      '202 with a text body',
+      { status: 202, body: 'Accepted', contentType: 'text/plain' },
+      false,
+      202,
+    ],
+    [
+      '201 with a text body',
+      { status: 201, body: 'Created', contentType: 'text/plain' },
+      false,
+      201,
+    ],
     ['204', { status: 204 }, false, 204],
     ['401', { status: 401 }, false, 401],
     ['404', { status: 404 }, false, 401],
@@ -184,6 +196,8 @@ describe.each(listOperations)('%s', (_name, route, call, element) => {
     ['[]', { status: 200, body: '[]' }],
     ['204', { status: 204 }],
     ['202 with a list', { status: 202, body: JSON.stringify([element]) }],
+    ['201 with a text body', { status: 201, body: 'Created', contentType: 'text/plain' }],
+    ['202 with a text body', { status: 202, body: 'Accepted', contentType: 'text/plain' }],
     ['401', { status: 401 }],
     ['404', { status: 404 }],
     ['500', { status: 500, body: JSON.stringify([element]) }],
@@ -308,9 +322,11 @@ describe('CalificacionesService', () => {
       () => new CalificacionesService().getAlumnoPeriodoAnterior(7),
     ],
   ])(
-    '%s: 204 gives [], 404 and 500 raise "Error parsing asset file! "',
+    '%s: 204 and a 202 in text give [], 404 and 500 raise "Error parsing asset file! "',
     async (_n, route, call) => {
       server.on(route, { status: 204 });
+      await expect(call()).resolves.toEqual([]);
+      server.on(route, { status: 202, body: 'Accepted', contentType: 'text/plain' });
       await expect(call()).resolves.toEqual([]);
       server.on(route, { status: 404 });
       await expect(call()).rejects.toThrow(/^Error parsing asset file! /);

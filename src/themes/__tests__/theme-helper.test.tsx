@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -65,6 +66,9 @@ function PasswordField() {
 }
 
 describe('the password field', () => {
+  // The field's icon draws once its font has loaded, which would otherwise land after the test.
+  beforeAll(() => MaterialCommunityIcons.loadFont());
+
   it('shows and hides its text with the eye, back to hidden after two presses', () => {
     render(<PasswordField />);
     const field = () => screen.getByLabelText('Contraseña');

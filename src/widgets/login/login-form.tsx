@@ -153,7 +153,7 @@ export function Login({ version }: LoginProps) {
             value={correo.value}
             onChangeText={correo.onChangeText}
             error={correo.error}
-            keyboardType="email-address"
+            email
             autoCorrect={false}
           />
         </>
