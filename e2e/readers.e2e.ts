@@ -279,6 +279,14 @@ flow(
         `"${words}" in the report card's tree:\n${tree.slice(0, 400)}`,
       );
     }
+    // The canvas the text layer measures its words on, which it adds to the body, is not drawn.
+    const strayCanvases = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('canvas')].filter(
+          (c) => c.closest('[data-testid="pdf-pages"]') === null && c.getClientRects().length > 0,
+        ).length,
+    );
+    assert.equal(strayCanvases, 0, 'a canvas drawn outside the pages');
     // The words lie over their drawing: visually hidden, not off the page.
     const ink = await region
       .getByText('Matemáticas')

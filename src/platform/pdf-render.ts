@@ -21,7 +21,8 @@ const TEXT_LAYER_CLASS = 'zor-pdf-text';
 /**
  * The rules pdf.js's text layer is laid out by (the part of its viewer's stylesheet the layer needs): each
  * piece of text is a transparent span over the same words of the drawing, so the page reads as drawn and
- * a screen reader (or a selection) finds its words in their places.
+ * a screen reader (or a selection) finds its words in their places. The layer measures its words on a
+ * canvas of its own that it adds to the page's body, which is never to be seen.
  */
 const TEXT_LAYER_CSS = `
 .${TEXT_LAYER_CLASS} {
@@ -41,6 +42,7 @@ const TEXT_LAYER_CSS = `
   transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv));
 }
 .${TEXT_LAYER_CLASS} .markedContent { display: contents; }
+.hiddenCanvasElement { position: absolute; top: 0; left: 0; width: 0; height: 0; display: none; }
 `;
 
 function addTextLayerRules(): void {
