@@ -67,9 +67,11 @@ async function controlsOf(scope: Locator): Promise<Control[]> {
 /** Fails on a control without a name or with an English one. */
 async function expectSpanishNames(page: Page, state: string): Promise<Control[]> {
   // An icon is a character of the font's private area: none may reach what a reader reads, in a name,
-  // a title or a text.
+  // a title or a text. A named picture is read by its name (what it holds is not read).
   const tree = await page.locator('body').ariaSnapshot();
-  const glyphs = tree.split('\n').filter((line) => /\p{Co}/u.test(line));
+  const glyphs = tree
+    .split('\n')
+    .filter((line) => /\p{Co}/u.test(line) && !/^\s*- img "[^"\p{Co}]+":/u.test(line));
   assert.deepEqual(glyphs, [], `icon characters read out on "${state}"`);
   const controls = await controlsOf(page.locator('body'));
   const faulty = controls.filter(({ name }) => name === '' || ENGLISH_WORDS.test(name));
