@@ -4,6 +4,7 @@ import {
   demoAccount,
   e2eEnvironment,
   flow,
+  loginPageSettled,
   type AccessibleOptions,
   homeTitle,
   loginForm,
@@ -100,13 +101,6 @@ const settle = (page: Page) => page.waitForTimeout(600);
 const currentLoginPage = (page: Page) =>
   page.locator('[data-testid^="login-page-"]:not([aria-hidden="true"])');
 
-async function settledOn(page: Page, index: number) {
-  await page.waitForFunction((i) => {
-    const box = document.querySelector(`[data-testid="login-page-${i}"]`)?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.left) < 1;
-  }, index);
-}
-
 const hasControl = (controls: Control[], role: string, name: string) =>
   controls.some((c) => c.role === role && c.name === name);
 
@@ -186,7 +180,7 @@ flow('recovery form with the date wheel picker open, and the reset form', async 
   await app.openApp();
   await loginForm(page).correo.waitFor();
   await page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
-  await settledOn(page, 1);
+  await loginPageSettled(page, 1);
   await settle(page);
   await checkState(app, 'recovery form');
 
@@ -221,7 +215,7 @@ flow('recovery form with the date wheel picker open, and the reset form', async 
   await page.getByText('Fecha nacimiento', { exact: true }).waitFor({ state: 'hidden' });
   await recovery.getByRole('button', { name: 'Recuperar contraseña' }).click();
   await currentLoginPage(page).getByText('Actualizar contraseña', { exact: true }).waitFor();
-  await settledOn(page, 2);
+  await loginPageSettled(page, 2);
   await settle(page);
   const reset = await checkState(app, 'reset form');
   for (const name of ['Código', 'Nueva contraseña', 'Confirmar nueva contraseña']) {

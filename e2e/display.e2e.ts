@@ -1,25 +1,19 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { clippedTexts, contrastRatio, doubleTextSize } from './support/a11y.ts';
-import { card, flow, loginForm, openPagos, type Flow } from './support/index.ts';
+import { card, flow, loginForm, openPagos, openSignedIn, type Flow } from './support/index.ts';
 
 /**
  * The system's display settings as the browser hands them over: twice the text size, reduced motion and
  * more contrast, each on the screens where the issue showed.
  */
 
-async function signIn(app: Flow) {
-  await app.openApp();
-  await loginForm(app.page).correo.waitFor();
-  await app.loginAs(1);
-}
-
 /** The screens where a fixed height cut larger text, each brought to the state that shows it. */
 const LARGE_TEXT: { screen: string; open(app: Flow): Promise<void>; scope: string }[] = [
   {
     screen: 'home (the greeting band)',
     async open(app) {
-      await signIn(app);
+      await openSignedIn(app);
       await app.page.getByTestId('home-nombre').waitFor();
     },
     scope: 'body',
@@ -27,7 +21,7 @@ const LARGE_TEXT: { screen: string; open(app: Flow): Promise<void>; scope: strin
   {
     screen: 'pagos (the student card and the total bar)',
     async open(app) {
-      await signIn(app);
+      await openSignedIn(app);
       await openPagos(app.page);
       await card(app.page, 'SEPTIEMBRE').getByRole('checkbox').click();
       await app.page.getByText('PAGAR AHORA', { exact: true }).waitFor();
@@ -37,7 +31,7 @@ const LARGE_TEXT: { screen: string; open(app: Flow): Promise<void>; scope: strin
   {
     screen: 'calificaciones (the partials)',
     async open(app) {
-      await signIn(app);
+      await openSignedIn(app);
       await app.page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
       await app.page.getByTestId('card-periodos-101').waitFor();
     },
@@ -64,7 +58,7 @@ for (const { screen, open, scope } of LARGE_TEXT) {
 }
 
 flow('at the default text size the fixed heights stay', async (app) => {
-  await signIn(app);
+  await openSignedIn(app);
   await app.page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
   const box = await app.page.getByTestId('card-periodos-101').boundingBox();
   assert.equal(box?.height, 150);
@@ -120,7 +114,7 @@ const DESIGN_TEXTS: { text: string; open(app: Flow): Promise<Locator> }[] = [
   {
     text: '"En proceso de revisión"',
     async open(app) {
-      await signIn(app);
+      await openSignedIn(app);
       await openPagos(app.page);
       return app.page.getByText('En proceso de revisión', { exact: true }).first();
     },
@@ -128,7 +122,7 @@ const DESIGN_TEXTS: { text: string; open(app: Flow): Promise<Locator> }[] = [
   {
     text: 'a level name',
     async open(app) {
-      await signIn(app);
+      await openSignedIn(app);
       await app.page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
       return app.page.getByTestId('student-level-101');
     },

@@ -6,6 +6,8 @@ import {
   checked,
   demoAccount,
   flow,
+  loginPageSettled,
+  openSignedIn,
   homeTitle,
   loginForm,
   openPagos,
@@ -26,20 +28,6 @@ const KEYS = [
 
 const stopText = ({ role, name }: Stop) => `${role} "${name}"`;
 
-/** The login screen's pages slide; the recovery page has arrived when it is at the left edge. */
-async function settledOn(page: Page, index: number) {
-  await page.waitForFunction((i) => {
-    const box = document.querySelector(`[data-testid="login-page-${i}"]`)?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.left) < 1;
-  }, index);
-}
-
-async function signIn(app: Flow) {
-  await app.openApp();
-  await loginForm(app.page).correo.waitFor();
-  await app.loginAs(1);
-}
-
 /** Each control a tutor presses, how to reach it and what pressing it must do. */
 const PRESSES: {
   control: string;
@@ -53,7 +41,7 @@ const PRESSES: {
       return app.page.getByRole('link', { name: 'Olvidé la contraseña' });
     },
     async done({ page }) {
-      await settledOn(page, 1);
+      await loginPageSettled(page, 1);
       await waitForFocusOn(page.getByRole('heading', { name: 'Recuperar contraseña' }));
     },
   },
@@ -80,7 +68,7 @@ const PRESSES: {
   {
     control: 'a payment card',
     async open(app) {
-      await signIn(app);
+      await openSignedIn(app);
       await openPagos(app.page);
       const septiembre = card(app.page, 'SEPTIEMBRE');
       assert.equal(await checked(septiembre), false);
@@ -94,7 +82,7 @@ const PRESSES: {
   {
     control: 'a home entry',
     async open(app) {
-      await signIn(app);
+      await openSignedIn(app);
       return app.page.getByTestId('home-entry-directorio');
     },
     async done({ page }) {
@@ -130,7 +118,7 @@ flow(
   'the focus moves to a new screen’s title and back to the control that opened it',
   async (app) => {
     const { page } = app;
-    await signIn(app);
+    await openSignedIn(app);
     // The home screen's own title has the focus after the sign-in, not the page.
     await waitForFocusOn(page.getByRole('heading', { name: 'Vodivez ZOR' }));
 
@@ -152,7 +140,7 @@ flow(
 
 flow('PAGAR AHORA comes before the cards, and each card is one named stop', async (app) => {
   const { page } = app;
-  await signIn(app);
+  await openSignedIn(app);
   await openPagos(page);
   await card(page, 'SEPTIEMBRE').getByRole('checkbox').waitFor();
   await waitForFocusOn(page.getByRole('heading', { name: 'Pagos' }));
@@ -188,7 +176,7 @@ flow('the birth date is one stop, and the wheels are named stops', async (app) =
   const { page } = app;
   await app.openApp();
   await page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
-  await settledOn(page, 1);
+  await loginPageSettled(page, 1);
   const recovery = recoveryForm(page);
   await recovery.correo.focus();
   const stops = await tabStops(page, 2);

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { focused, waitForAnnouncement, waitForFocusOn } from './support/a11y.ts';
 import {
   card,
   e2eEnvironment,
   flow,
+  loginPageSettled,
+  openSignedIn,
   loginForm,
   openPagos,
   recoveryForm,
@@ -26,19 +28,6 @@ async function description(element: Locator): Promise<string> {
       .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
       .join(' '),
   );
-}
-
-async function settledOn(page: Page, index: number) {
-  await page.waitForFunction((i) => {
-    const box = document.querySelector(`[data-testid="login-page-${i}"]`)?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.left) < 1;
-  }, index);
-}
-
-async function signIn(app: Flow) {
-  await app.openApp();
-  await loginForm(app.page).correo.waitFor();
-  await app.loginAs(1);
 }
 
 /** The two dialogs, how each opens from a control, and their names. */
@@ -80,7 +69,7 @@ const DIALOGS: {
       const { page } = app;
       await app.openApp();
       await page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
-      await settledOn(page, 1);
+      await loginPageSettled(page, 1);
       const fecha = recoveryForm(page).fecha;
       await fecha.focus();
       await page.keyboard.press('Enter');
@@ -129,7 +118,7 @@ flow(
   'payment cards: descriptions, blocked cards disabled, print buttons named per document',
   async (app) => {
     const { page } = app;
-    await signIn(app);
+    await openSignedIn(app);
     await openPagos(page);
     const septiembre = card(page, 'SEPTIEMBRE').getByRole('checkbox');
     await septiembre.waitFor();
@@ -169,7 +158,7 @@ flow(
 
 flow('the total and a refused selection are said politely', async (app) => {
   const { page } = app;
-  await signIn(app);
+  await openSignedIn(app);
   await openPagos(page);
   const region = page.getByTestId('announcer');
   await card(page, 'SEPTIEMBRE').getByRole('checkbox').click();
@@ -221,7 +210,7 @@ flow('the login screen: one heading, the logo read once', async (app) => {
 
 flow('grades: VER HISTÓRICO is named as it reads; the partials tell their state', async (app) => {
   const { page } = app;
-  await signIn(app);
+  await openSignedIn(app);
   await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
   const diego = page.getByTestId('student-card-101');
   await diego.getByText('1ra Eval.', { exact: true }).waitFor();

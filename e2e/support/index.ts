@@ -8,7 +8,15 @@ export {
 } from './env.ts';
 export { flow, type AccessibleOptions, type Flow, type FlowOptions } from './flow.ts';
 export { lastOutboxId, latestMailTo, waitForRecoveryCode } from './outbox.ts';
-export { homeTitle, loginForm, recoveryForm, resetForm, type LoginForm } from './screens.ts';
+export {
+  homeTitle,
+  loginForm,
+  loginPageSettled,
+  openSignedIn,
+  recoveryForm,
+  resetForm,
+  type LoginForm,
+} from './screens.ts';
 export { recordFramePrints, waitForFramePrints } from './print.ts';
 export {
   card,
