@@ -4,6 +4,8 @@ import {
   demoAccount,
   e2eEnvironment,
   flow,
+  loginPageSettled,
+  type AccessibleOptions,
   homeTitle,
   loginForm,
   type Flow,
@@ -65,6 +67,13 @@ async function controlsOf(scope: Locator): Promise<Control[]> {
 
 /** Fails on a control without a name or with an English one. */
 async function expectSpanishNames(page: Page, state: string): Promise<Control[]> {
+  // An icon is a character of the font's private area: none may reach what a reader reads, in a name,
+  // a title or a text. A named picture is read by its name (what it holds is not read).
+  const tree = await page.locator('body').ariaSnapshot();
+  const glyphs = tree
+    .split('\n')
+    .filter((line) => /\p{Co}/u.test(line) && !/^\s*- img "[^"\p{Co}]+":/u.test(line));
+  assert.deepEqual(glyphs, [], `icon characters read out on "${state}"`);
   const controls = await controlsOf(page.locator('body'));
   const faulty = controls.filter(({ name }) => name === '' || ENGLISH_WORDS.test(name));
   assert.deepEqual(
@@ -76,8 +85,12 @@ async function expectSpanishNames(page: Page, state: string): Promise<Control[]>
 }
 
 /** Both checks on the page as it is now; gives the controls found, for the flow's own assertions. */
-async function checkState(app: Flow, state: string): Promise<Control[]> {
-  await app.expectAccessible(state);
+async function checkState(
+  app: Flow,
+  state: string,
+  options?: AccessibleOptions,
+): Promise<Control[]> {
+  await app.expectAccessible(state, options);
   return expectSpanishNames(app.page, state);
 }
 
@@ -87,13 +100,6 @@ const settle = (page: Page) => page.waitForTimeout(600);
 /** The login screen's page a user is on: the others are aria-hidden. */
 const currentLoginPage = (page: Page) =>
   page.locator('[data-testid^="login-page-"]:not([aria-hidden="true"])');
-
-async function settledOn(page: Page, index: number) {
-  await page.waitForFunction((i) => {
-    const box = document.querySelector(`[data-testid="login-page-${i}"]`)?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.left) < 1;
-  }, index);
-}
 
 const hasControl = (controls: Control[], role: string, name: string) =>
   controls.some((c) => c.role === role && c.name === name);
@@ -132,7 +138,9 @@ flow(
     await form.ingresar.click();
     await page.getByText('Información incorrecta', { exact: true }).waitFor();
     await settle(page);
-    await checkState(app, 'login failure snack bar');
+    await checkState(app, 'login failure snack bar', {
+      overlaidBecause: "the snack bar's layer covers the form, measured above",
+    });
 
     // The backend out of reach reads as a new version.
     await page.route(`${e2eEnvironment().apiUrl}/**`, (route) => route.abort('connectionrefused'));
@@ -141,7 +149,9 @@ flow(
       .getByText('Existe una nueva versión, por favor actualizar', { exact: true })
       .waitFor();
     await settle(page);
-    const dialog = await checkState(app, 'new version dialog');
+    const dialog = await checkState(app, 'new version dialog', {
+      overlaidBecause: "the failure's snack bar is still fading under the dialog's backdrop",
+    });
     assert.ok(hasControl(dialog, 'button', 'Aceptar'));
   },
 );
@@ -170,7 +180,7 @@ flow('recovery form with the date wheel picker open, and the reset form', async 
   await app.openApp();
   await loginForm(page).correo.waitFor();
   await page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
-  await settledOn(page, 1);
+  await loginPageSettled(page, 1);
   await settle(page);
   await checkState(app, 'recovery form');
 
@@ -184,7 +194,9 @@ flow('recovery form with the date wheel picker open, and the reset form', async 
   await recovery.getByRole('button', { name: 'Fecha de nacimiento' }).click();
   await page.getByText('Fecha nacimiento', { exact: true }).waitFor();
   await settle(page);
-  const picker = await checkState(app, 'date wheel picker');
+  const picker = await checkState(app, 'date wheel picker', {
+    overlaidBecause: "the wheels' selection band lies over their items",
+  });
   for (const name of ['Día', 'Mes', 'Año']) assert.ok(hasControl(picker, 'slider', name), name);
 
   // Turn the wheels to the tutor's birth date with the keys, as a reader's user would.
@@ -203,7 +215,7 @@ flow('recovery form with the date wheel picker open, and the reset form', async 
   await page.getByText('Fecha nacimiento', { exact: true }).waitFor({ state: 'hidden' });
   await recovery.getByRole('button', { name: 'Recuperar contraseña' }).click();
   await currentLoginPage(page).getByText('Actualizar contraseña', { exact: true }).waitFor();
-  await settledOn(page, 2);
+  await loginPageSettled(page, 2);
   await settle(page);
   const reset = await checkState(app, 'reset form');
   for (const name of ['Código', 'Nueva contraseña', 'Confirmar nueva contraseña']) {
@@ -302,7 +314,9 @@ flow('calificaciones: partials card, debt notice, previous periods open', async 
   await settle(page);
   await checkState(app, 'calificaciones');
 
-  const panel = diego.getByRole('button', { name: 'Ver los periodos anteriores' });
+  // The header is named as it reads; open or closed is its expanded state, and the arrow beside it is
+  // the same control for the finger only.
+  const panel = diego.getByRole('button', { name: 'Ver histórico' });
   assert.equal(await panel.getAttribute('aria-expanded'), 'false');
   await panel.click();
   await diego
@@ -312,9 +326,8 @@ flow('calificaciones: partials card, debt notice, previous periods open', async 
   await settle(page);
   await checkState(app, 'calificaciones previous periods open');
   // The open state reaches the browser's reader, not only the phones'.
-  for (const name of ['Ocultar los periodos anteriores', 'Contraer el histórico']) {
-    assert.equal(await diego.getByRole('button', { name }).getAttribute('aria-expanded'), 'true');
-  }
+  assert.equal(await panel.getAttribute('aria-expanded'), 'true');
+  assert.equal(await diego.getByRole('button', { name: /histórico/i }).count(), 1);
 });
 
 /** Holds the report card's answer until released, to see the waiting face. */

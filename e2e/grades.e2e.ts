@@ -211,7 +211,9 @@ flow(
     await page.locator('canvas[data-page="2"]').waitFor();
     const { viewer, pages } = await page.evaluate(() => ({
       viewer: document.querySelector('[data-testid="pdf-pages"]')!.getBoundingClientRect().width,
-      pages: [...document.querySelectorAll('canvas')].map((c) => c.getBoundingClientRect()),
+      pages: [...document.querySelectorAll('[data-testid="pdf-pages"] canvas')].map((c) =>
+        c.getBoundingClientRect(),
+      ),
     }));
     assert.equal(pages.length, 2);
     for (const [i, drawn] of pages.entries()) {

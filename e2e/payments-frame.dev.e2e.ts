@@ -69,7 +69,7 @@ flow(
     await app.screenshot('bank return page');
 
     await page.getByRole('button', { name: 'Regresar' }).click();
-    await diciembre.getByText('En proceso de revisión').waitFor();
+    await diciembre.getByText('En proceso de revisión', { exact: true }).waitFor();
     // Back on the same child's page, not on the first one.
     assert.ok(await inView(page, page.getByTestId('student-card-102')));
     assert.ok(await inView(page, diciembre));

@@ -111,7 +111,7 @@ flow(
     await bank.close();
 
     await page.getByRole('button', { name: 'Regresar' }).click();
-    await diciembre.getByText('En proceso de revisión').waitFor();
+    await diciembre.getByText('En proceso de revisión', { exact: true }).waitFor();
     assert.ok(await inView(page, page.getByTestId('student-card-102')));
     assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
     await app.screenshot('back with the documents under review');
@@ -177,7 +177,7 @@ flow(
 
     // A second payment; the first one's tab is loaded again: the second is not reported by it.
     await page.getByRole('button', { name: 'Regresar' }).click();
-    await septiembre.getByText('En proceso de revisión').waitFor();
+    await septiembre.getByText('En proceso de revisión', { exact: true }).waitFor();
     await septiembre.click();
     await page.getByText('PAGAR AHORA', { exact: true }).click();
     await page.getByRole('button', { name: 'ABRIR PÁGINA DE PAGO' }).waitFor();

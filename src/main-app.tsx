@@ -18,6 +18,7 @@ import { setStartRoute } from './routes/start-route';
 import { ZorTheme } from './themes/zor-theme';
 import { MessagesHost } from './widgets/messages';
 import { paperSettings } from './widgets/paper-icon-settings';
+import { ScreenFocus } from './widgets/screen-focus';
 
 export const APP_TITLE = 'ZOR - Vodivez';
 
@@ -66,6 +67,9 @@ export function MainApp() {
                   headerShown: false,
                   ...(opensAtOnce(route) ? { animation: 'none' } : {}),
                 })}
+                screenLayout={({ navigation, children }) => (
+                  <ScreenFocus screen={navigation}>{children}</ScreenFocus>
+                )}
               >
                 {ROUTE_NAMES.map((name) => (
                   <Stack.Screen

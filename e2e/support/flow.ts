@@ -29,13 +29,105 @@ export interface Flow {
   expectNoSecretsLogged(extra?: string[]): void;
   /** Marks texts the flow typed or read as secret (a new password, a recovery code). */
   addSecrets(...values: string[]): void;
-  /** Runs axe-core on the page as it is now; fails on any serious or critical violation. */
-  expectAccessible(state: string): Promise<void>;
+  /**
+   * Runs axe-core on the page as it is now, by default and with the higher-contrast setting; fails on
+   * any serious or critical violation (see `axeFindings`).
+   */
+  expectAccessible(state: string, options?: AccessibleOptions): Promise<void>;
+}
+
+export interface AccessibleOptions {
+  /**
+   * Why texts of this state lie under another layer (a snack bar's, a wheel's selection band), where axe
+   * cannot tell their background: their contrast is decided in the states without that layer.
+   */
+  overlaidBecause?: string;
 }
 
 export interface FlowOptions {
   timeoutMs?: number;
   viewport?: { width: number; height: number };
+}
+
+/**
+ * Colours the design fixes that read below AA on white, as axe reports them (a translucent one laid over
+ * white): they stay the default, and the higher-contrast setting replaces every one of them.
+ */
+const DESIGN_COLOURS = new Map([
+  ['#f6ce3c', 'the brand yellow: titles, "¡Hola!", the first level'],
+  ['#bcbbbb', "an unfocused field's label and icon (#343131 at 0x53)"],
+  ['#d4d4d4', "the password field's unfocused label"],
+  ['#eeb822', '"En proceso de revisión"'],
+  ['#71cfeb', 'a level name'],
+  ['#e75200', 'a level name'],
+  ['#00afa9', 'a level name, a directory entry'],
+  ['#f42434', 'a level name, a directory entry'],
+  ['#f3a980', "a directory entry's half-transparent colour (the demo school's data)"],
+]);
+
+/**
+ * Why axe may leave a text's contrast undecided: an icon font's glyph (not text; the icons are hidden
+ * from readers), the report card's text layer (transparent text over the page's own picture), and, by
+ * default only, a text on the design's translucent surface over a picture, which the higher-contrast
+ * setting makes opaque.
+ */
+function undecidedAllowed(
+  reason: string,
+  html: string,
+  setting: 'default' | 'more',
+  overlaid: boolean,
+): boolean {
+  if (reason === 'nonBmp') return true;
+  if (overlaid && /^(bgOverlap|elmPartiallyObscur)/.test(reason)) return true;
+  if (reason === 'imgNode' && /role="presentation"/.test(html)) return true;
+  return setting === 'default' && reason === 'bgImage';
+}
+
+/**
+ * The serious and critical axe findings of the page as it is now. Colour contrast is decided on every
+ * text whose colours the app chose: a contrast axe cannot decide counts as a finding, save the cases of
+ * `undecidedAllowed`; by default a design colour of `DESIGN_COLOURS` may fail, with more contrast none.
+ */
+async function axeFindings(
+  page: Page,
+  setting: 'default' | 'more',
+  overlaid: boolean,
+): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const findings: string[] = [];
+  const contrastData = (node: { any: { data: unknown }[] }) =>
+    (node.any[0]?.data ?? {}) as { fgColor?: string; contrastRatio?: number; messageKey?: string };
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const nodes =
+      v.id !== 'color-contrast'
+        ? v.nodes
+        : v.nodes.filter(
+            (n) => setting === 'more' || !DESIGN_COLOURS.has(contrastData(n).fgColor ?? ''),
+          );
+    if (nodes.length === 0) continue;
+    const where = nodes
+      .map((n) => {
+        const data = v.id === 'color-contrast' ? contrastData(n) : null;
+        const measured = data ? ` ${data.fgColor} ${data.contrastRatio}:1` : '';
+        return `${n.target.join(' ')}${measured} ${n.html.slice(0, 80)}`;
+      })
+      .join(', ');
+    findings.push(`${setting}: ${v.impact} ${v.id}: ${v.help} (${where})`);
+  }
+  for (const v of result.incomplete.filter((v) => v.id === 'color-contrast')) {
+    const undecided = v.nodes.filter(
+      (n) => !undecidedAllowed(contrastData(n).messageKey ?? '', n.html, setting, overlaid),
+    );
+    if (undecided.length === 0) continue;
+    const where = undecided
+      .map((n) => `${contrastData(n).messageKey}: ${n.html.slice(0, 80)}`)
+      .join(', ');
+    findings.push(`${setting}: colour contrast left undecided (${where})`);
+  }
+  return findings;
 }
 
 /** A phone-sized window, as the app is laid out for phones. */
@@ -150,24 +242,22 @@ export function flow(name: string, body: (flow: Flow) => Promise<void>, options:
       addSecrets(...values) {
         secrets.push(...values);
       },
-      async expectAccessible(state) {
-        const result = await new AxeBuilder({ page })
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-          .analyze();
-        const grave = result.violations.filter(
-          (v) => v.impact === 'serious' || v.impact === 'critical',
-        );
-        if (grave.length === 0) return;
-        const summary = grave
-          .map(
-            (v) =>
-              `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
-          )
-          .join('\n');
+      async expectAccessible(state, { overlaidBecause } = {}) {
+        // As the app is drawn by default, then as it is drawn for the system's higher-contrast setting.
+        const overlaid = overlaidBecause !== undefined;
+        const findings = await axeFindings(page, 'default', overlaid);
+        await page.emulateMedia({ contrast: 'more' });
+        try {
+          await page.waitForTimeout(100);
+          findings.push(...(await axeFindings(page, 'more', overlaid)));
+        } finally {
+          await page.emulateMedia({ contrast: null });
+        }
+        if (findings.length === 0) return;
         await page
           .screenshot({ path: artifactPath(name, `a11y-${state}`, 'png'), fullPage: true })
           .catch(() => undefined);
-        throw new Error(`accessibility violations on "${state}":\n${summary}`);
+        throw new Error(`accessibility violations on "${state}":\n${findings.join('\n')}`);
       },
       expectNoSecretsLogged(extra = []) {
         const logged = [...consoleLines, ...pageErrors];

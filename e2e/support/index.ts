@@ -6,9 +6,17 @@ export {
   type DemoAccount,
   type E2eEnvironment,
 } from './env.ts';
-export { flow, type Flow, type FlowOptions } from './flow.ts';
+export { flow, type AccessibleOptions, type Flow, type FlowOptions } from './flow.ts';
 export { lastOutboxId, latestMailTo, waitForRecoveryCode } from './outbox.ts';
-export { homeTitle, loginForm, recoveryForm, resetForm, type LoginForm } from './screens.ts';
+export {
+  homeTitle,
+  loginForm,
+  loginPageSettled,
+  openSignedIn,
+  recoveryForm,
+  resetForm,
+  type LoginForm,
+} from './screens.ts';
 export { recordFramePrints, waitForFramePrints } from './print.ts';
 export {
   card,

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import type { Flow } from './flow.ts';
 
 export interface LoginForm {
   correo: Locator;
@@ -41,4 +42,19 @@ export function resetForm(page: Page) {
     confirmacion: page.getByLabel('Confirmar nueva contraseña', { exact: true }),
     actualizar: page.getByText('ACTUALIZAR', { exact: true }),
   };
+}
+
+/** The login screen's pages slide: page `index` (0 login, 1 recovery, 2 reset) has arrived at the left edge. */
+export async function loginPageSettled(page: Page, index: number) {
+  await page.waitForFunction((i) => {
+    const box = document.querySelector(`[data-testid="login-page-${i}"]`)?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.left) < 1;
+  }, index);
+}
+
+/** Opens the app and signs in as demo tutor 1 once the login form is there. */
+export async function openSignedIn(app: Flow) {
+  await app.openApp();
+  await loginForm(app.page).correo.waitFor();
+  await app.loginAs(1);
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 
+import { accessibility } from './accessibility';
 import { simulatedBuild } from './app-config';
 import { documents } from './documents';
 import { fileSystem } from './file-system';
@@ -16,6 +17,7 @@ afterEach(() => {
   webViewNative.reset();
   system.reset();
   domWebViews.reset();
+  accessibility.reset();
   simulatedBuild.appEnv = undefined;
 });
 

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { AccessibilityInfoAndroid, AccessibilityManagerIOS } from './accessibility';
 import { embeddedAppConfig, simulatedBuild } from './app-config';
 import { ExpoAssetModule, SourceCodeModule } from './assets';
 import { ExpoPrintModule, ExpoSharingModule } from './documents';
@@ -18,6 +19,8 @@ NativeModules.TcpSockets = TcpSocketsModule;
 NativeModules.RNCWebViewModule = RNCWebViewModuleNative;
 NativeModules.SourceCode = SourceCodeModule;
 NativeModules.IntentAndroid = LinkingNative;
+NativeModules.AccessibilityInfo = AccessibilityInfoAndroid;
+NativeModules.AccessibilityManager = AccessibilityManagerIOS;
 Object.defineProperty(NativeModules, 'LinkingManager', {
   configurable: true,
   value: LinkingNative,
@@ -62,6 +65,7 @@ expoGlobal.expo.modules = {
 // and URLs go through React Native's own Linking down to the simulated native opener.
 jest.unmock('@react-native/assets-registry/registry');
 jest.unmock('react-native/Libraries/Linking/Linking');
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
 
 // Metro packages .env under this name when it bundles (metro.config.js); tests may run before any bundle.
 const packagedEnv = path.resolve(__dirname, '..', '..', 'assets', 'config', 'app.env');

@@ -2,6 +2,7 @@
 // viewer's web view. The legacy build, because the phones' web views can be older than current browsers.
 import {
   getDocument,
+  TextLayer,
   type PDFDocumentProxy,
   type RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -20,11 +21,47 @@ export interface PdfRendering {
 }
 
 const PAGE_GAP_PX = 8;
+const TEXT_LAYER_CLASS = 'zor-pdf-text';
+
+/**
+ * The rules pdf.js's text layer is laid out by (the part of its viewer's stylesheet the layer needs): each
+ * piece of text is a transparent span over the same words of the drawing, so the page reads as drawn and
+ * a screen reader (or a selection) finds its words in their places. The layer measures its words on a
+ * canvas of its own that it adds to the page's body, which is never to be seen.
+ */
+const TEXT_LAYER_CSS = `
+.${TEXT_LAYER_CLASS} {
+  position: absolute; inset: 0; overflow: clip; line-height: 1; text-align: initial;
+  -webkit-text-size-adjust: none; text-size-adjust: none; forced-color-adjust: none;
+  transform-origin: 0 0; z-index: 0; --min-font-size: 1;
+  --text-scale-factor: calc(var(--total-scale-factor) * var(--min-font-size));
+  --min-font-size-inv: calc(1 / var(--min-font-size));
+}
+.${TEXT_LAYER_CLASS} :is(span, br) {
+  color: transparent; position: absolute; white-space: pre; cursor: text; transform-origin: 0% 0%;
+}
+.${TEXT_LAYER_CLASS} > :not(.markedContent),
+.${TEXT_LAYER_CLASS} .markedContent span:not(.markedContent) {
+  z-index: 1; --font-height: 0; font-size: calc(var(--text-scale-factor) * var(--font-height));
+  --scale-x: 1; --rotate: 0deg;
+  transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv));
+}
+.${TEXT_LAYER_CLASS} .markedContent { display: contents; }
+.hiddenCanvasElement { position: absolute; top: 0; left: 0; width: 0; height: 0; display: none; }
+`;
+
+function addTextLayerRules(): void {
+  if (document.getElementById(TEXT_LAYER_CLASS) !== null) return;
+  const style = document.createElement('style');
+  style.id = TEXT_LAYER_CLASS;
+  style.textContent = TEXT_LAYER_CSS;
+  document.head.appendChild(style);
+}
 
 /**
  * Draws every page of the document, one under the other, into `container`: each page scaled to fit the
  * container's width on its own (a landscape page among upright ones is not cut off), on a canvas of that
- * size times the device pixel ratio. Draws again when the width changes.
+ * size times the device pixel ratio, with its text layer over it. Draws again when the width changes.
  */
 export function renderPdf(
   container: HTMLElement,
@@ -35,13 +72,17 @@ export function renderPdf(
   let generation = 0;
   let drawnWidth = 0;
   let tasks: RenderTask[] = [];
+  let textLayers: TextLayer[] = [];
   // pdf.js hands its input to the parser as a transfer, which empties the buffer: the screen keeps the
   // received bytes for printing and saving, so pdf.js gets its own copy.
   const loading = getDocument({ data: bytes.slice(), isEvalSupported: false });
+  addTextLayerRules();
 
   const cancelTasks = () => {
     for (const task of tasks) task.cancel();
+    for (const layer of textLayers) layer.cancel();
     tasks = [];
+    textLayers = [];
   };
 
   const draw = async (pdf: PDFDocumentProxy) => {
@@ -51,32 +92,62 @@ export function renderPdf(
     const current = ++generation;
     cancelTasks();
     const ratio = window.devicePixelRatio || 1;
-    const canvases: HTMLCanvasElement[] = [];
     for (let n = 1; n <= pdf.numPages; n++) {
       const page = await pdf.getPage(n);
       if (disposed || current !== generation) return;
-      const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
+      const scale = width / page.getViewport({ scale: 1 }).width;
+      const viewport = page.getViewport({ scale });
+      const cssWidth = Math.floor(viewport.width);
+      const cssHeight = Math.floor(viewport.height);
+
+      // The page is one group for readers, named by its place; the drawing is only for the eye, and the
+      // text layer over it holds what readers read.
+      const sheet = document.createElement('div');
+      sheet.setAttribute('role', 'group');
+      sheet.setAttribute('aria-label', `Página ${n} de ${pdf.numPages} de la boleta`);
+      Object.assign(sheet.style, {
+        position: 'relative',
+        width: `${cssWidth}px`,
+        height: `${cssHeight}px`,
+        marginBottom: `${PAGE_GAP_PX}px`,
+        backgroundColor: '#FFFFFF',
+      });
+      sheet.dataset.sheet = String(n);
+
       const canvas = document.createElement('canvas');
       canvas.width = Math.floor(viewport.width * ratio);
       canvas.height = Math.floor(viewport.height * ratio);
       canvas.style.display = 'block';
-      canvas.style.width = `${Math.floor(viewport.width)}px`;
-      canvas.style.height = `${Math.floor(viewport.height)}px`;
-      canvas.style.marginBottom = `${PAGE_GAP_PX}px`;
-      canvas.style.backgroundColor = '#FFFFFF';
-      canvas.setAttribute('role', 'img');
-      canvas.setAttribute('aria-label', `Página ${n} de ${pdf.numPages} de la boleta`);
+      canvas.style.width = `${cssWidth}px`;
+      canvas.style.height = `${cssHeight}px`;
+      canvas.setAttribute('aria-hidden', 'true');
       canvas.dataset.page = String(n);
-      canvases.push(canvas);
-      if (n === 1) container.replaceChildren(canvas);
-      else container.appendChild(canvas);
+
+      const text = document.createElement('div');
+      text.className = TEXT_LAYER_CLASS;
+      text.dataset.textLayer = String(n);
+      text.style.setProperty('--total-scale-factor', String(scale));
+      text.style.setProperty('--scale-round-x', '1px');
+      text.style.setProperty('--scale-round-y', '1px');
+
+      sheet.append(canvas, text);
+      if (n === 1) container.replaceChildren(sheet);
+      else container.appendChild(sheet);
+
       const task = page.render({
         canvas,
         viewport,
         transform: ratio !== 1 ? [ratio, 0, 0, ratio, 0, 0] : undefined,
       });
       tasks.push(task);
-      await task.promise;
+      const layer = new TextLayer({
+        textContentSource: page.streamTextContent({ includeMarkedContent: true }),
+        container: text,
+        viewport,
+      });
+      textLayers.push(layer);
+      // A page whose words cannot be laid out (an odd font) is still drawn.
+      await Promise.all([task.promise, layer.render().catch(() => undefined)]);
       if (n === 1) onState('shown');
     }
   };
@@ -84,7 +155,8 @@ export function renderPdf(
   const redraw = (pdf: PDFDocumentProxy) =>
     draw(pdf).catch((error: unknown) => {
       // A newer drawing cancelled this one.
-      if ((error as Error)?.name === 'RenderingCancelledException') return;
+      const name = (error as Error)?.name;
+      if (name === 'RenderingCancelledException' || name === 'AbortException') return;
       if (!disposed) onState('failed');
     });
 

@@ -27,7 +27,14 @@ export function PdfPages({ bytes }: PdfPagesProps) {
 
   return (
     <View style={styles.frame}>
-      <div style={scrollStyle} data-testid="pdf-scroll">
+      {/* A named region the keyboard can reach, so that the arrow keys scroll the pages. */}
+      <div
+        style={scrollStyle}
+        data-testid="pdf-scroll"
+        role="region"
+        aria-label="Boleta"
+        tabIndex={0}
+      >
         <div ref={pagesRef} style={pagesStyle} data-testid="pdf-pages" />
       </div>
       {state === 'loading' ? (

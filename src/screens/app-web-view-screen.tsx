@@ -9,6 +9,7 @@ import type { AppStackParams } from '../routes/route-names';
 import { isBankReturnPage, pagoEnLineaUrl, requestHeaders } from '../services/addresses';
 import { loadApi } from '../services/load-api';
 import { getToken } from '../services/session-store';
+import { InkColors } from '../themes/colors';
 import { logDiagnostic, logUnreported } from '../util/log';
 import { LoadingCheck } from '../widgets/loading-check';
 import { useMessages } from '../widgets/messages';
@@ -16,7 +17,6 @@ import { TitleBar } from '../widgets/title-bar';
 import { useLoad } from '../widgets/use-load';
 
 const TITLE_BAR = '#4A148C';
-const BLUE = '#2196F3';
 
 /** How often, and after which pauses, a payment report that failed is sent again. */
 export const paymentReportRetry = { pausesMs: [1000, 3000] };
@@ -53,7 +53,7 @@ function WebViewBB({ token, args }: { token: string; args: PaymentArgs }) {
       closed: closed.promise,
       onGaveUp: () => showInfoDialog(REPORT_FAILED),
     });
-    showSnackbar({ text: 'Proceso teminado', color: BLUE, durationMs: 4000 });
+    showSnackbar({ text: 'Proceso teminado', color: InkColors.processBlue, durationMs: 4000 });
   };
 
   return (

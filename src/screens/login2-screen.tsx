@@ -24,6 +24,7 @@ import { initLogin, warmLoginService } from '../widgets/login/login-service-on-d
 import { useMessages } from '../widgets/messages';
 import { useExclusive } from '../widgets/use-exclusive';
 import { useShown } from '../widgets/use-shown';
+import { focusRing } from '../widgets/web-accessibility';
 
 const VERSION = '1.0.2';
 const GREY = '#757575';
@@ -38,6 +39,7 @@ export function Login2() {
   const { width } = useWindowDimensions();
   const [correo, setCorreo] = useState('');
   const [password, setPassword] = useState('');
+  const [passwordFocused, setPasswordFocused] = useState(false);
   const signingIn = useExclusive();
   const shown = useShown();
 
@@ -80,13 +82,21 @@ export function Login2() {
             onSubmitEditing={() => signingIn(ingresar)}
           />
         </View>
-        <View style={[styles.fieldBox, themeHelper.inputBoxDecorationShaddow()]}>
+        <View
+          style={[
+            styles.fieldBox,
+            themeHelper.inputBoxDecorationShaddow(),
+            focusRing(passwordFocused),
+          ]}
+        >
           <TextInput
             value={password}
             onChangeText={(text) => {
               warmLoginService();
               setPassword(text);
             }}
+            onFocus={() => setPasswordFocused(true)}
+            onBlur={() => setPasswordFocused(false)}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

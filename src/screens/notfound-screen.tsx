@@ -1,6 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { InkColors } from '../themes/colors';
+
 /** Shown for any route name outside the table; it shows nothing of the name asked for. */
 export function NotfoundScreen() {
   return (
@@ -12,5 +14,5 @@ export function NotfoundScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFC107', fontSize: 50 },
+  text: { color: InkColors.amber, fontSize: 50 },
 });

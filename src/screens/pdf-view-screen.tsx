@@ -8,7 +8,7 @@ import { printPdf } from '../platform/printer';
 import { sharePdf } from '../platform/share';
 import type { AppStackParams } from '../routes/route-names';
 import { useAppNavigation } from '../routes/navigation';
-import { BrandColors } from '../themes/colors';
+import { InkColors } from '../themes/colors';
 import { takeBoleta } from '../widgets/calificaciones/boleta-ahead';
 import { boletaFileName } from '../widgets/calificaciones/boleta-file-name';
 import { PdfViewer } from '../widgets/calificaciones/pdf-viewer';
@@ -34,8 +34,8 @@ export function PdfViewScreen() {
 
   if (boleta.state === 'failed') {
     return (
-      <View style={styles.centred}>
-        <Text style={styles.error} role="alert">
+      <View style={styles.centred} role="alert">
+        <Text style={styles.error} role="heading">
           Error al mostrar la boleta !!!
         </Text>
       </View>
@@ -44,7 +44,9 @@ export function PdfViewScreen() {
   if (boleta.state === 'waiting') {
     return (
       <View style={styles.centred}>
-        <Text style={styles.heading}>Generando boleta...</Text>
+        <Text style={styles.heading} role="heading">
+          Generando boleta...
+        </Text>
         <ActivityIndicator
           color="#000000"
           style={styles.gap}
@@ -99,7 +101,7 @@ export function PdfViewScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  error: { fontSize: 24, fontWeight: 'bold', color: BrandColors.error, textAlign: 'center' },
+  error: { fontSize: 24, fontWeight: 'bold', color: InkColors.error, textAlign: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
   gap: { marginTop: 20 },
 });

@@ -56,9 +56,11 @@ export async function openRecovery() {
   return navigation;
 }
 
-export const dateField = () => screen.getByTestId('recuperar-fecha');
-export const openPicker = () =>
-  fireEvent.press(screen.getByRole('button', { name: 'Fecha de nacimiento' }));
+/** The read-only field under the date's button: readers reach the button, which says the date. */
+export const dateField = () =>
+  screen.getByTestId('recuperar-fecha', { includeHiddenElements: true });
+export const dateButton = () => screen.getByRole('button', { name: /^Fecha de nacimiento/ });
+export const openPicker = () => fireEvent.press(dateButton());
 export const pressRecuperar = () => fireEvent.press(screen.getByTestId('recuperar-enviar'));
 
 /** Opens the date picker and confirms it where it starts, 1 January 1994. */

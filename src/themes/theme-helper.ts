@@ -3,7 +3,7 @@ import type { ViewStyle } from 'react-native';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { MD3Theme } from 'react-native-paper';
 
-import { BrandColors } from './colors';
+import { InkColors, palette, type Palette } from './colors';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -21,7 +21,8 @@ export interface InputDecoration {
   label: string;
   hint: string;
   icon: IconName;
-  idleLabelColor: string;
+  /** The password field's label is paler than the others' when not focused. */
+  paleIdleLabel?: boolean;
   passwordToggle?: PasswordToggle;
 }
 
@@ -39,27 +40,29 @@ export interface FieldColors {
 /** The material default underline of a field that is neither focused nor in error. */
 const IDLE_UNDERLINE = { color: 'rgba(0, 0, 0, 0.42)', width: 1 };
 
-export function fieldColors(decoration: InputDecoration, state: FieldState): FieldColors {
+/** A field's colours in its state; `colors` follows the higher-contrast setting. */
+export function fieldColors(
+  decoration: InputDecoration,
+  state: FieldState,
+  colors: Palette = palette(false),
+): FieldColors {
   const underline = state.error
-    ? { color: BrandColors.error, width: 2 }
+    ? { color: InkColors.error, width: 2 }
     : state.focused
-      ? { color: BrandColors.yellow, width: 2 }
+      ? { color: colors.brandInk, width: 2 }
       : IDLE_UNDERLINE;
+  const idleLabel = decoration.paleIdleLabel ? colors.idlePasswordLabel : colors.idleField;
   return {
     underline,
-    label: state.focused ? BrandColors.yellow : decoration.idleLabelColor,
-    icon: state.error
-      ? BrandColors.error
-      : state.focused
-        ? BrandColors.yellow
-        : BrandColors.mutedFieldText,
+    label: state.focused ? colors.brandInk : idleLabel,
+    icon: state.error ? InkColors.error : state.focused ? colors.brandInk : colors.idleField,
   };
 }
 
 /** Field decorations and box styles shared by the sign-in forms. */
 export class ThemeHelper {
   textInputDecoration(label: string, hint: string): InputDecoration {
-    return { label, hint, icon: 'email', idleLabelColor: BrandColors.mutedFieldText };
+    return { label, hint, icon: 'email' };
   }
 
   textInputDecorationPass(passwordToggle: PasswordToggle): InputDecoration {
@@ -67,7 +70,7 @@ export class ThemeHelper {
       label: 'Contraseña',
       hint: 'Ingresa contraseña',
       icon: 'lock',
-      idleLabelColor: BrandColors.paleLabelGrey,
+      paleIdleLabel: true,
       passwordToggle,
     };
   }
@@ -77,12 +80,11 @@ export class ThemeHelper {
       label: 'Fecha de nacimiento',
       hint: 'Ingresa fecha de nacimiento',
       icon: 'calendar-range',
-      idleLabelColor: BrandColors.mutedFieldText,
     };
   }
 
   textInputDecorationLock(label: string, hint: string): InputDecoration {
-    return { label, hint, icon: 'lock', idleLabelColor: BrandColors.mutedFieldText };
+    return { label, hint, icon: 'lock' };
   }
 
   textInputDecorationKey(): InputDecoration {
@@ -90,7 +92,6 @@ export class ThemeHelper {
       label: 'Código',
       hint: 'Ingresa el código',
       icon: 'key',
-      idleLabelColor: BrandColors.mutedFieldText,
     };
   }
 

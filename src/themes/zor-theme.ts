@@ -2,7 +2,7 @@ import type { MD3Theme } from 'react-native-paper';
 // By path: the package's index would bring every component of the toolkit into the first screen.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { BrandColors } from './colors';
+import { BrandColors, InkColors } from './colors';
 
 const theme: MD3Theme = {
   ...MD3LightTheme,
@@ -15,7 +15,7 @@ const theme: MD3Theme = {
     secondary: '#4A4A4A',
     background: BrandColors.pageGrey,
     surface: '#FFFFFF',
-    error: BrandColors.error,
+    error: InkColors.error,
   },
 };
 

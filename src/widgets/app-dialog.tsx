@@ -1,50 +1,145 @@
-import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Modal, useTheme } from 'react-native-paper';
+import {
+  Children,
+  cloneElement,
+  createContext,
+  isValidElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDialogFocus } from '../platform/accessibility';
+import { useLingering } from './use-lingering';
+import { describedBy } from './web-accessibility';
 
 interface AppDialogProps {
   visible: boolean;
   onDismiss: () => void;
+  /** The dialog's name for screen readers: its title's text, without the title's icon. */
+  label: string;
+  /** What readers say after the name when the focus moves in: the dialog's message. */
+  description?: string;
+  /** The `nativeID` of the text that draws `description`, which the browser's readers take it from. */
+  descriptionId?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** Dialog.Title, Dialog.Content, Dialog.Actions of react-native-paper. */
   children: ReactNode;
 }
 
+/** Registers an open dialog with the layer below; gives the call that unregisters it. */
+type OpenDialog = () => () => void;
+
+const ModalLayerContext = createContext<OpenDialog | null>(null);
+
+/** What lies under an open dialog: out of reach of the screen reader, of Tab and of the pointer. */
+const BEHIND_DIALOG = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  ...(Platform.OS === 'web' ? { inert: true } : null),
+} as const;
+
 /**
- * Paper's Dialog, drawn the same, with a Spanish name on the backdrop that closes it: Paper's own names it
- * "Close modal", and in the browser that backdrop is a button a reader and the Tab key reach.
+ * The app's screens (`children`), which every open dialog takes out of reach until it closes; `dialogs`
+ * are dialogs of the host's own, which draw in their portal and must not be taken out with the screens.
  */
-export function AppDialog({ visible, onDismiss, style, testID, children }: AppDialogProps) {
-  const { left, right } = useSafeAreaInsets();
-  const theme = useTheme();
+export function ModalLayerHost({
+  children,
+  dialogs,
+}: {
+  children: ReactNode;
+  dialogs?: ReactNode;
+}) {
+  const [open, setOpen] = useState(0);
+  const openDialog = useCallback<OpenDialog>(() => {
+    setOpen((count) => count + 1);
+    return () => setOpen((count) => count - 1);
+  }, []);
   return (
-    <Modal
-      visible={visible}
-      onDismiss={onDismiss}
-      overlayAccessibilityLabel="Cerrar el diálogo"
-      contentContainerStyle={[
-        {
-          borderRadius: 7 * theme.roundness,
-          backgroundColor: theme.colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
-        },
-        styles.container,
-        style,
-      ]}
-      testID={testID}
-    >
-      {Children.toArray(children).map((child, i) =>
-        i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-          ? cloneElement(child, { style: [styles.first, child.props.style] })
-          : child,
-      )}
-    </Modal>
+    <ModalLayerContext.Provider value={openDialog}>
+      <View style={styles.layer} {...(open > 0 ? BEHIND_DIALOG : null)}>
+        {children}
+      </View>
+      {dialogs}
+    </ModalLayerContext.Provider>
   );
 }
 
+/**
+ * Paper's Dialog, drawn the same, as a modal dialog: the dialog role with its name, the screens behind it
+ * out of reach while it is open, the focus moved into it and given back when it closes, Escape to close
+ * it (browser), and a Spanish name on the backdrop that closes it (Paper's own says "Close modal"). It
+ * brings its own portal: it must be placed where the screens' context still reaches, outside any other.
+ */
+export function AppDialog({
+  visible,
+  onDismiss,
+  label,
+  description,
+  descriptionId,
+  style,
+  testID,
+  children,
+}: AppDialogProps) {
+  const { left, right } = useSafeAreaInsets();
+  const theme = useTheme();
+  const openDialog = useContext(ModalLayerContext);
+  const dialog = useRef<View>(null);
+  useEffect(() => (visible && openDialog ? openDialog() : undefined), [visible, openDialog]);
+  useDialogFocus(dialog, visible, onDismiss);
+  // A portal covers the whole screen with a layer of its own even while it draws nothing, which tools that
+  // measure the colours under it (axe) cannot see through: it is there only while the dialog is.
+  const drawn = useLingering(visible, DIALOG_FADE_MS);
+  if (!drawn) return null;
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Cerrar el diálogo"
+        contentContainerStyle={[
+          {
+            borderRadius: 7 * theme.roundness,
+            backgroundColor: theme.colors.elevation.level3,
+            marginHorizontal: Math.max(left, right, 26),
+          },
+          styles.container,
+          style,
+        ]}
+        testID={testID}
+      >
+        <View
+          ref={dialog}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={label}
+          accessibilityHint={description}
+          {...describedBy(description !== undefined && descriptionId)}
+        >
+          {Children.toArray(children).map((child, i) =>
+            i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+              ? cloneElement(child, { style: [styles.first, child.props.style] })
+              : child,
+          )}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** Paper's modal fades out in 220 ms. */
+const DIALOG_FADE_MS = 300;
+
 const styles = StyleSheet.create({
+  layer: { flex: 1 },
   // Room for the shadow, which Android clips otherwise.
   container: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,

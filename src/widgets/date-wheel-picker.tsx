@@ -7,7 +7,7 @@ import {
   type NativeSyntheticEvent,
   type TargetedEvent,
 } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { AppDialog } from './app-dialog';
 import {
@@ -67,44 +67,41 @@ export function DateWheelPicker({
     setDate((current) => clampDate({ ...current, [part]: value }, range));
 
   return (
-    <Portal>
-      <AppDialog visible onDismiss={onCancel} style={styles.dialog} testID="date-wheel-picker">
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.wheels}>
-            <Wheel name="Día" part="day" width={56} items={days} value={date.day} onMove={move} />
-            <Wheel
-              name="Mes"
-              part="month"
-              width={124}
-              items={months}
-              value={date.month}
-              onMove={move}
-            />
-            <Wheel
-              name="Año"
-              part="year"
-              width={72}
-              items={years}
-              value={date.year}
-              onMove={move}
-            />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor="#000000" onPress={onCancel} accessibilityLabel="Cancelar">
-            Cancelar
-          </Button>
-          <Button
-            textColor="#000000"
-            onPress={() => onConfirm(date)}
-            accessibilityLabel="Aceptar la fecha"
-          >
-            Aceptar
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+    <AppDialog
+      visible
+      onDismiss={onCancel}
+      label={title}
+      style={styles.dialog}
+      testID="date-wheel-picker"
+    >
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.wheels}>
+          <Wheel name="Día" part="day" width={56} items={days} value={date.day} onMove={move} />
+          <Wheel
+            name="Mes"
+            part="month"
+            width={124}
+            items={months}
+            value={date.month}
+            onMove={move}
+          />
+          <Wheel name="Año" part="year" width={72} items={years} value={date.year} onMove={move} />
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor="#000000" onPress={onCancel} accessibilityLabel="Cancelar">
+          Cancelar
+        </Button>
+        <Button
+          textColor="#000000"
+          onPress={() => onConfirm(date)}
+          accessibilityLabel="Aceptar la fecha"
+        >
+          Aceptar
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -180,6 +177,9 @@ function Wheel({ name, part, width, items, value, onMove }: WheelProps) {
           onValueChanging={onValueChanging}
           onValueChanged={onValueChanged}
           itemTextStyle={styles.item}
+          // Handed on to the scrolling list, which the browser would otherwise make a Tab stop of its
+          // own, without a name.
+          {...{ focusable: false }}
         />
       </View>
     </View>

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -10,8 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { announce } from '../platform/accessibility';
 import { emailInputProps } from '../platform/email-input';
-import { BrandColors } from '../themes/colors';
+import { InkColors } from '../themes/colors';
 import {
   fieldColors,
   PASSWORD_HIDDEN_GLYPH,
@@ -19,6 +20,8 @@ import {
   type InputDecoration,
 } from '../themes/theme-helper';
 import { Ico } from './ico';
+import { usePalette } from './use-accessibility-settings';
+import { describedBy, focusRing } from './web-accessibility';
 
 interface DecoratedTextFieldProps {
   decoration: InputDecoration;
@@ -59,9 +62,24 @@ export function DecoratedTextField({
 }: DecoratedTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const hasError = Boolean(error);
-  const colors = fieldColors(decoration, { focused, error: hasError });
+  const colors = fieldColors(decoration, { focused, error: hasError }, usePalette());
   const toggle = decoration.passwordToggle;
   const name = accessibilityLabel ?? decoration.label;
+  const errorId = `${useId()}-error`;
+
+  // A message that appears under a field the tutor is not in (the form's button checked it) is said; while
+  // typing, the reader finds it as the field's description instead of being interrupted at each key.
+  const said = useRef<string | null>(null);
+  useEffect(() => {
+    if (error && error !== said.current && !focused) announce(`${name}: ${error}`);
+    said.current = error ?? null;
+    // Only a new message is news; the focus leaving a field with the same one is not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [error, name]);
+  const description = {
+    accessibilityHint: hasError ? (error ?? undefined) : undefined,
+    ...describedBy(hasError && errorId),
+  };
 
   const input = (
     <TextInput
@@ -69,7 +87,7 @@ export function DecoratedTextField({
       value={value}
       onChangeText={onChangeText}
       placeholder={focused || hideLabel ? decoration.hint : undefined}
-      placeholderTextColor={BrandColors.mutedFieldText}
+      placeholderTextColor={InkColors.hint}
       secureTextEntry={secureTextEntry}
       {...(email ? emailInputProps : null)}
       autoCorrect={autoCorrect}
@@ -81,8 +99,9 @@ export function DecoratedTextField({
       onBlur={() => setFocused(false)}
       accessibilityLabel={name}
       aria-invalid={hasError}
-      style={styles.input}
+      style={[styles.input, onPress ? styles.aboveButton : null]}
       pointerEvents={onPress ? 'none' : 'auto'}
+      {...(onPress ? PRESSED_FIELD_INPUT : description)}
     />
   );
 
@@ -93,6 +112,7 @@ export function DecoratedTextField({
           styles.box,
           { borderBottomColor: colors.underline.color, borderBottomWidth: colors.underline.width },
           colors.underline.width > 1 ? styles.roundedTop : null,
+          focusRing(focused),
         ]}
       >
         <MaterialCommunityIcons
@@ -109,17 +129,22 @@ export function DecoratedTextField({
             </Text>
           )}
           {onPress ? (
-            // The button lies over the read-only field rather than around it: a field inside a button is
-            // a control within a control, which screen readers announce badly or not at all.
+            // The button lies under the read-only field rather than around it: a field inside a button is
+            // a control within a control, which screen readers announce badly or not at all. The field lets
+            // every touch through to it, and drawn on top its text has a known background.
             <View>
-              {input}
               <Pressable
                 onPress={onPress}
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
                 accessibilityRole="button"
-                accessibilityLabel={name}
-                accessibilityHint={decoration.hint}
+                accessibilityLabel={value === '' ? name : `${name}: ${value}`}
+                accessibilityHint={hasError ? (error ?? undefined) : decoration.hint}
+                aria-invalid={hasError}
+                {...describedBy(hasError && errorId)}
                 style={StyleSheet.absoluteFill}
               />
+              {input}
             </View>
           ) : (
             input
@@ -142,13 +167,24 @@ export function DecoratedTextField({
         ) : null}
       </View>
       {hasError ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={styles.error} nativeID={errorId}>
           {error}
         </Text>
       ) : null}
     </View>
   );
 }
+
+/**
+ * The read-only text under a field's button (the birth date): the button is the one stop of the Tab key
+ * and of the reader, and says the picked date itself.
+ */
+const PRESSED_FIELD_INPUT = {
+  focusable: false,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 const styles = StyleSheet.create({
   box: {
@@ -163,5 +199,6 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   label: { fontSize: 12, marginBottom: 2 },
   input: { fontSize: 16, paddingVertical: 4, color: '#000000', outlineStyle: 'none' } as object,
-  error: { color: BrandColors.error, fontSize: 12, marginTop: 4, marginLeft: 20 },
+  aboveButton: { position: 'relative', zIndex: 1 },
+  error: { color: InkColors.error, fontSize: 12, marginTop: 4, marginLeft: 20 },
 });

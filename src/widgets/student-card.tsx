@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AlumnosResponse } from '../models/response/alumnos-response';
-import { levelColor } from '../themes/colors';
 import { StudentPhoto } from './student-photo';
+import { usePalette } from './use-accessibility-settings';
 
 /** What the card shows of a child: the fields both the payments and the grades records carry. */
 export type StudentCardAlumno = Pick<
@@ -23,7 +23,7 @@ export interface StudentCardProps {
   alumno: StudentCardAlumno;
   /** Sent as "Authorization" with the photo request; may be empty. */
   token: string;
-  /** A fixed height; the card grows with its contents when absent. */
+  /** The card's height; larger text makes it grow rather than cut its lines. */
   height?: number;
   /** What the card shows under the photo row (the grades screen places its section there). */
   children?: ReactNode;
@@ -33,10 +33,15 @@ export interface StudentCardProps {
 export function StudentCard({ alumno, token, height, children }: StudentCardProps) {
   const { nombre, paterno, materno, matricula, nivel, grado, grupo } = alumno;
   const idAlumno = alumno.id_alumno;
-  const color = levelColor(alumno.id_nivel);
+  const colors = usePalette();
+  const color = colors.level(alumno.id_nivel);
   return (
     <View
-      style={[styles.card, { borderColor: color }, height ? { height } : null]}
+      style={[
+        styles.card,
+        { borderColor: color, backgroundColor: colors.cardSurface },
+        height ? { minHeight: height } : null,
+      ]}
       testID={`student-card-${idAlumno}`}
     >
       <View style={styles.row}>
@@ -63,7 +68,6 @@ export function StudentCard({ alumno, token, height, children }: StudentCardProp
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
     borderWidth: 3,
     borderRadius: 10,
     padding: 10,

@@ -139,7 +139,7 @@ describe('payments: repeated taps', () => {
     server.on(PAGOS, answer(json([pagoJson()])));
     server.on(RECIBO, hold());
     renderScreens({ pagos: PagosScreen }, [{ name: 'home' }, { name: 'pagos' }]);
-    const print = await screen.findByLabelText('Imprimir recibo');
+    const print = await screen.findByLabelText(/^Imprimir recibo de /);
     fireEvent.press(print);
     fireEvent.press(print);
     fireEvent.press(print);

@@ -23,6 +23,8 @@ import { renderScreens, routeStack, settle } from '../../test-support/screen-app
 failOnCrash();
 
 const NEW_VERSION = 'Existe una nueva versión, por favor actualizar';
+/** The dialog takes the screen out of reach while it is open: "Aceptar" gives it back. */
+const closeDialog = () => fireEvent.press(screen.getByText('Aceptar'));
 const SESSION = { status: 200, body: JSON.stringify(loginJson()) };
 
 const server = scriptedBackend({ version: '3.1.4' });
@@ -48,6 +50,7 @@ describe('login form under faults', () => {
     await fillLogin();
     pressIngresar();
     expect(await screen.findByText(NEW_VERSION)).toBeTruthy();
+    closeDialog();
     expect(screen.getByText('INGRESAR')).toBeTruthy();
     expect(tokenStored()).toBe(false);
   });
@@ -97,6 +100,7 @@ describe('login form under faults', () => {
           await waitFor(() => expect(routeStack(navigation)).toEqual(['home']));
         } else {
           expect(await screen.findByText(NEW_VERSION)).toBeTruthy();
+          closeDialog();
           expect(screen.getByText('INGRESAR')).toBeTruthy();
           expect(tokenStored()).toBe(false);
         }

@@ -48,7 +48,7 @@ describe('CalificacionesScreen sections', () => {
     const box = within(screen.getByTestId('adeudo-78'));
     expect(box.getByText('No se pueden consultar las calificaciones.')).toBeTruthy();
     const debt = StyleSheet.flatten(box.getByText('Adeudo de colegiaturas.').props.style);
-    expect(debt).toMatchObject({ fontWeight: 'bold', color: '#F44336' });
+    expect(debt).toMatchObject({ fontWeight: 'bold', color: '#B71C1C' });
     expect(style('adeudo-78').backgroundColor).toBe('#FFCDD2');
     expect(offered()).toEqual({ verCalificaciones: false, verHistorico: false });
   });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DecoratedTextField } from '../../widgets/decorated-text-field';
-import { BrandColors } from '../colors';
+import { BrandColors, palette } from '../colors';
 import {
   fieldColors,
   PASSWORD_HIDDEN_GLYPH,
@@ -16,55 +16,37 @@ const helper = new ThemeHelper();
 const email = helper.textInputDecoration('Correo electrónico', 'Ingresa correo');
 const password = helper.textInputDecorationPass({ hidden: true, toggle: () => {} });
 
+const RED = '#C62828';
+const YELLOW = '#F6CE3C';
+const MUTED = 'rgba(52, 49, 49, 0.325)';
+const IDLE = 'rgba(0, 0, 0, 0.42)';
+/** The higher-contrast shades: the dark gold of the brand yellow and a grey that reads on white. */
+const GOLD = '#6E4C00';
+const GREY = '#616161';
+
 describe('field colours', () => {
   it.each([
+    // state, decoration, contrast, underline, width, label, icon
+    ['invalid, unfocused', email, false, { focused: false, error: true }, RED, 2, MUTED, RED],
+    ['invalid, focused', email, false, { focused: true, error: true }, RED, 2, YELLOW, RED],
+    ['valid, focused', email, false, { focused: true, error: false }, YELLOW, 2, YELLOW, YELLOW],
+    ['idle', email, false, { focused: false, error: false }, IDLE, 1, MUTED, MUTED],
+    ['idle password', password, false, { focused: false, error: false }, IDLE, 1, '#D4D4D4', MUTED],
+    ['more contrast, focused', email, true, { focused: true, error: false }, GOLD, 2, GOLD, GOLD],
+    ['more contrast, idle', email, true, { focused: false, error: false }, IDLE, 1, GREY, GREY],
     [
-      'invalid, unfocused',
-      email,
-      { focused: false, error: true },
-      BrandColors.error,
-      2,
-      BrandColors.mutedFieldText,
-      BrandColors.error,
-    ],
-    [
-      'invalid, focused',
-      email,
-      { focused: true, error: true },
-      BrandColors.error,
-      2,
-      BrandColors.yellow,
-      BrandColors.error,
-    ],
-    [
-      'valid, focused',
-      email,
-      { focused: true, error: false },
-      BrandColors.yellow,
-      2,
-      BrandColors.yellow,
-      BrandColors.yellow,
-    ],
-    [
-      'idle',
-      email,
-      { focused: false, error: false },
-      'rgba(0, 0, 0, 0.42)',
-      1,
-      BrandColors.mutedFieldText,
-      BrandColors.mutedFieldText,
-    ],
-    [
-      'idle password',
+      'more contrast, idle password',
       password,
+      true,
       { focused: false, error: false },
-      'rgba(0, 0, 0, 0.42)',
+      IDLE,
       1,
-      BrandColors.paleLabelGrey,
-      BrandColors.mutedFieldText,
+      GREY,
+      GREY,
     ],
-  ])('%s', (_name, decoration, state, underline, width, label, icon) => {
-    expect(fieldColors(decoration, state)).toEqual({
+    ['more contrast, invalid', email, true, { focused: false, error: true }, RED, 2, GREY, RED],
+  ])('%s', (_name, decoration, more, state, underline, width, label, icon) => {
+    expect(fieldColors(decoration, state, palette(more))).toEqual({
       underline: { color: underline, width },
       label,
       icon,

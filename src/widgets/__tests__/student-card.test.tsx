@@ -28,7 +28,7 @@ describe('StudentCard', () => {
     expect(screen.getByText('LÓPEZ')).toBeTruthy();
     expect(screen.getByText('RUIZ')).toBeTruthy();
     const card = StyleSheet.flatten(screen.getByTestId('student-card-57').props.style);
-    expect(card).toMatchObject({ borderColor: '#71CFEB', borderWidth: 3, height: 180 });
+    expect(card).toMatchObject({ borderColor: '#71CFEB', borderWidth: 3, minHeight: 180 });
     const level = StyleSheet.flatten(screen.getByText('PRIMARIA').props.style);
     expect(level.color).toBe('#71CFEB');
   });
@@ -51,7 +51,7 @@ describe('StudentCard', () => {
     );
     const card = StyleSheet.flatten(screen.getByTestId('student-card-57').props.style);
     expect(card.borderColor).toBe('#9E9E9E');
-    expect(card.height).toBeUndefined();
+    expect(card.minHeight).toBeUndefined();
     expect(screen.getByText('debajo')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AlumnoCalificacionResponse } from '../../models/response/alumno-calificacion-response';
 import { BOLETA_MODELO } from '../../models/request/boleta-request';
-import { BrandColors } from '../../themes/colors';
+import { InkColors } from '../../themes/colors';
 import { StudentCard } from '../student-card';
 import { _CardPeriodos } from './card-periodos';
 import { _HistoricoCalificaciones } from './historico-calificaciones';
@@ -89,11 +89,11 @@ const styles = StyleSheet.create({
   list: { paddingTop: 10, paddingHorizontal: 10 },
   entry: { marginBottom: 50 },
   notice: { marginTop: 10, borderWidth: 1, borderRadius: 8, padding: 10 },
-  debt: { backgroundColor: '#FFCDD2', borderColor: BrandColors.error },
-  debtText: { color: BrandColors.error, textAlign: 'left' },
+  debt: { backgroundColor: '#FFCDD2', borderColor: InkColors.error },
+  debtText: { color: InkColors.debtText, textAlign: 'left' },
   info: { backgroundColor: '#F5F5F5', borderColor: '#9E9E9E' },
   infoTitle: { color: '#000000', textAlign: 'left' },
-  infoText: { color: '#757575', fontWeight: 'bold', textAlign: 'left' },
+  infoText: { color: InkColors.infoText, fontWeight: 'bold', textAlign: 'left' },
   bold: { fontWeight: 'bold' },
   gap: { height: 10 },
   smallGap: { height: 5 },

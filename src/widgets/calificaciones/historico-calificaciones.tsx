@@ -7,8 +7,9 @@ import { BOLETA_MODELO, type BoletaRequest } from '../../models/request/boleta-r
 import type { AlumnoPeriodoAnteriorResponse } from '../../models/response/alumno-periodo-anterior-response';
 import { openRoute, useAppNavigation } from '../../routes/navigation';
 import { serviceMadeNow } from '../../services/load-api';
-import { BrandColors, levelColor } from '../../themes/colors';
+import { BrandColors } from '../../themes/colors';
 import { logDiagnostic, logUnreported } from '../../util/log';
+import { useAccessibilitySettings, usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { askBoletaAhead } from './boleta-ahead';
 
@@ -34,6 +35,7 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
   const [bodyHeight, setBodyHeight] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
   const shown = useShown();
+  const { reduceMotion } = useAccessibilitySettings();
 
   const toggle = () => {
     const next = !open;
@@ -41,7 +43,7 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
     if (next) setBodyShown(true);
     Animated.timing(progress, {
       toValue: next ? 1 : 0,
-      duration: ANIMATION_MS,
+      duration: reduceMotion ? 0 : ANIMATION_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     }).start(({ finished }) => {
@@ -83,18 +85,20 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
           style={styles.headerTitle}
           accessibilityRole="button"
           aria-expanded={open}
-          accessibilityLabel={
-            open ? 'Ocultar los periodos anteriores' : 'Ver los periodos anteriores'
-          }
+          // The name is the text the tutor sees; whether the list is open is its expanded state.
+          accessibilityLabel="Ver histórico"
         >
           <Text style={styles.headerText}>VER HISTÓRICO</Text>
         </Pressable>
+        {/* The arrow does what the header does: one control for the keyboard and the reader. */}
         <Pressable
           onPress={toggleFromArrow}
           style={styles.arrow}
-          accessibilityRole="button"
-          aria-expanded={open}
-          accessibilityLabel={open ? 'Contraer el histórico' : 'Expandir el histórico'}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           testID={`historico-flecha-${idAlumno}`}
         >
           <Animated.View style={{ transform: [{ rotate }] }}>
@@ -132,11 +136,15 @@ function PeriodoRow({
   periodo: AlumnoPeriodoAnteriorResponse;
   onVer: () => void;
 }) {
+  const colors = usePalette();
   return (
     <View style={styles.row} testID="periodo-anterior">
       <View style={styles.rowTexts}>
         <View style={styles.title}>
-          <Text style={[styles.seccion, { color: levelColor(periodo.NivelId) }]} numberOfLines={1}>
+          <Text
+            style={[styles.seccion, { color: colors.level(periodo.NivelId) }]}
+            numberOfLines={1}
+          >
             {periodo.seccion}
           </Text>
           <View style={styles.titleGap} />

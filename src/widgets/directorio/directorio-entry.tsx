@@ -6,6 +6,7 @@ import { readColor } from '../../models/color-text';
 import type { DirectorioResponse } from '../../models/response/directorio-response';
 import { openUrl } from '../../platform/url-launcher';
 import { logDiagnostic } from '../../util/log';
+import { usePalette } from '../use-accessibility-settings';
 import { mailtoUri, telUri } from './contact-uri';
 import { entryColorCss } from './entry-color';
 
@@ -40,12 +41,13 @@ function ContactButton({ icon, label, onPress }: ContactButtonProps) {
 /** One department: its colour stripe and title, e-mail, phone with extension, and the two contact buttons. */
 export function DirectorioEntry({ entry }: { entry: DirectorioResponse }) {
   const color = entryColorCss(readColor(entry.color));
+  const { entryTitle } = usePalette();
   return (
     <View style={styles.shadow}>
       <View style={styles.card}>
         <View style={[styles.stripe, { backgroundColor: color }]} testID="directorio-stripe" />
         <View style={styles.texts}>
-          <Text style={[styles.title, { color }]}>{entry.departamento}</Text>
+          <Text style={[styles.title, { color: entryTitle(color) }]}>{entry.departamento}</Text>
           <Text style={styles.line}>{entry.correo}</Text>
           <View style={styles.phoneRow}>
             <Text style={[styles.line, styles.phone]}>{entry.telefono_formato}</Text>

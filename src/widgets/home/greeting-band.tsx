@@ -1,9 +1,12 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { usePalette } from '../use-accessibility-settings';
+
 const background = require('../../../assets/img/fondo-alumnos-home.jpg');
 
 /** The band under the title bar that greets the tutor by first name. */
 export function GreetingBand({ nombre }: { nombre: string }) {
+  const { pictureBacking } = usePalette();
   return (
     <ImageBackground
       source={background}
@@ -11,9 +14,13 @@ export function GreetingBand({ nombre }: { nombre: string }) {
       style={styles.band}
       imageStyle={styles.fill}
     >
-      <View style={styles.texts} accessible accessibilityLabel={`¡Hola! ${nombre}`.trim()}>
+      <View
+        style={[styles.texts, { backgroundColor: pictureBacking }]}
+        accessible
+        accessibilityLabel={`¡Hola! ${nombre}`.trim()}
+      >
         <Text style={styles.hola}>¡Hola!</Text>
-        <Text style={styles.nombre} testID="home-nombre" numberOfLines={1}>
+        <Text style={styles.nombre} testID="home-nombre">
           {nombre}
         </Text>
       </View>
@@ -23,9 +30,10 @@ export function GreetingBand({ nombre }: { nombre: string }) {
 }
 
 const styles = StyleSheet.create({
-  band: { height: 90, width: '100%', justifyContent: 'center', overflow: 'hidden' },
+  // At least 90 high: larger text makes the band taller instead of cutting the greeting.
+  band: { minHeight: 90, width: '100%', justifyContent: 'center', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  texts: { paddingHorizontal: 20 },
+  texts: { paddingHorizontal: 20, paddingVertical: 4 },
   hola: {
     fontFamily: 'Oswald',
     fontSize: 22,

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors } from '../../themes/colors';
 import { Ico, IcoGlyph } from '../ico';
+import { usePalette } from '../use-accessibility-settings';
 
 export interface MenuEntry {
   label: string;
@@ -31,8 +32,9 @@ export const HOME_ENTRIES: readonly MenuEntry[] = [
  * every tap, on that one too, opens the entry's feature.
  */
 export function HomeMenuBar({ onOpen }: { onOpen: (entry: MenuEntry) => void }) {
+  const { menuBar } = usePalette();
   return (
-    <View style={styles.bar} accessibilityRole="menubar">
+    <View style={[styles.bar, { backgroundColor: menuBar }]} accessibilityRole="menubar">
       {HOME_ENTRIES.map((entry, index) => {
         const color = index === 0 ? BrandColors.yellow : '#FFFFFF';
         return (
@@ -57,7 +59,6 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
     marginHorizontal: 12,
     marginBottom: 12,
     paddingVertical: 8,

@@ -5,7 +5,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { openUrl } from '../../platform/url-launcher';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
 import { olvidarCuenta, SecureStore, SessionKey, storeSession } from '../../services/session-store';
-import { BrandColors } from '../../themes/colors';
+import { InkColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { ZorTheme } from '../../themes/zor-theme';
 import { EnvConfig } from '../../util/env-config';
@@ -14,12 +14,13 @@ import { DecoratedTextField } from '../decorated-text-field';
 import { Ico, IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
 import { useExclusive } from '../use-exclusive';
+import { usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { FormButton } from './form-button';
 import { showLoginFailure } from './login-failure';
 import { initLogin, warmLoginService } from './login-service-on-demand';
 import { validateCorreo, validatePassword } from './login-rules';
-import { PageCurve, usePageController } from './page-view';
+import { PageCurve, usePageController, usePageHeading } from './page-view';
 import { SchoolLogo } from './school-logo';
 import { useField } from './use-field';
 
@@ -59,6 +60,8 @@ export function Login({ version }: LoginProps) {
   const navigation = useAppNavigation();
   const messages = useMessages();
   const pages = usePageController();
+  const heading = usePageHeading();
+  const colors = usePalette();
   const shown = useShown();
 
   const correo = useField(validateCorreo);
@@ -132,10 +135,10 @@ export function Login({ version }: LoginProps) {
 
   return (
     <View style={styles.column}>
-      <SchoolLogo />
+      <SchoolLogo heading="Instituto ZOR, iniciar sesión" headingRef={heading} />
       {rememberedMode ? (
         <>
-          <Text style={styles.hola}>¡Hola!</Text>
+          <Text style={[styles.hola, { color: colors.brandInk }]}>¡Hola!</Text>
           <Text style={styles.storedName} testID="login-stored-name">
             {storedName}
           </Text>
@@ -197,7 +200,7 @@ export function Login({ version }: LoginProps) {
             <MaterialCommunityIcons
               name={remember ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={24}
-              color={BrandColors.yellow}
+              color={colors.brandInk}
             />
             <Text style={styles.rememberLabel}>Recordar</Text>
           </Pressable>
@@ -257,7 +260,6 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontSize: 20,
     fontWeight: 'bold',
-    color: BrandColors.yellow,
     textAlign: 'center',
   },
   storedName: {
@@ -278,7 +280,7 @@ const styles = StyleSheet.create({
   },
   rememberRow: { flexDirection: 'row', alignItems: 'center' },
   rememberLabel: { color: '#757575', marginLeft: 6, fontSize: 15 },
-  notMine: { color: '#F44336', textDecorationLine: 'underline', fontSize: 15 },
+  notMine: { color: InkColors.error, textDecorationLine: 'underline', fontSize: 15 },
   forgot: { color: '#757575', textDecorationLine: 'underline', fontSize: 15 },
   socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
   social: { marginHorizontal: 14, padding: 4 },

@@ -3,7 +3,6 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
 import type { LoginProvider } from '../../provider/login-provider';
-import { BrandColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { applySpanishLocale, DatePattern, formatDate, parseIsoDate } from '../../util/dates';
 import { logDiagnostic } from '../../util/log';
@@ -13,11 +12,12 @@ import { DecoratedTextField } from '../decorated-text-field';
 import { IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
 import { useExclusive } from '../use-exclusive';
+import { usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { BackButton, FormButton } from './form-button';
 import { validateCorreo, validateFecha } from './login-rules';
 import { recuperar as requestRecovery, warmLoginService } from './login-service-on-demand';
-import { PageCurve, usePageController } from './page-view';
+import { PageCurve, usePageController, usePageHeading } from './page-view';
 import { SchoolLogo } from './school-logo';
 import { useField } from './use-field';
 
@@ -38,6 +38,8 @@ export function LoginRecuperar() {
   const loginProvider = useLoginProvider();
   const messages = useMessages();
   const pages = usePageController();
+  const heading = usePageHeading();
+  const colors = usePalette();
   const shown = useShown();
 
   const correo = useField(validateCorreo);
@@ -95,7 +97,11 @@ export function LoginRecuperar() {
   return (
     <View style={styles.column}>
       <SchoolLogo />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text
+        ref={heading}
+        style={[styles.title, { color: colors.brandInk }]}
+        accessibilityRole="header"
+      >
         Recuperar contraseña
       </Text>
       <DecoratedTextField
@@ -149,7 +155,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     fontSize: 22,
     fontWeight: 'bold',
-    color: BrandColors.yellow,
     textAlign: 'center',
   },
   gap: { marginTop: 12 },

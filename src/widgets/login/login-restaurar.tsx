@@ -4,16 +4,16 @@ import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { useLoginProvider } from '../../provider/app-state';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
 import { storeSession } from '../../services/session-store';
-import { BrandColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { DecoratedTextField } from '../decorated-text-field';
 import { IcoGlyph } from '../ico';
 import { useMessages } from '../messages';
 import { useExclusive } from '../use-exclusive';
+import { usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { BackButton, FormButton } from './form-button';
 import { restaurar } from './login-service-on-demand';
-import { PageCurve, usePageController } from './page-view';
+import { PageCurve, usePageController, usePageHeading } from './page-view';
 import { SchoolLogo } from './school-logo';
 
 const themeHelper = new ThemeHelper();
@@ -27,6 +27,8 @@ export function LoginRestaurar() {
   const loginProvider = useLoginProvider();
   const messages = useMessages();
   const pages = usePageController();
+  const heading = usePageHeading();
+  const colors = usePalette();
   const shown = useShown();
   const { height } = useWindowDimensions();
 
@@ -61,7 +63,11 @@ export function LoginRestaurar() {
   return (
     <View style={[styles.column, { minHeight: height * 0.95 }]}>
       <SchoolLogo />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text
+        ref={heading}
+        style={[styles.title, { color: colors.brandInk }]}
+        accessibilityRole="header"
+      >
         Actualizar contraseña
       </Text>
       <Text style={styles.correo} testID="restaurar-correo">
@@ -122,7 +128,6 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontSize: 22,
     fontWeight: 'bold',
-    color: BrandColors.yellow,
     textAlign: 'center',
   },
   correo: { fontSize: 21, color: '#424242', textAlign: 'center', marginVertical: 12 },

@@ -10,6 +10,9 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { focusedTarget, moveFocus, type FocusTarget } from '../../platform/accessibility';
+import { useAccessibilitySettings } from '../use-accessibility-settings';
+
 /** The two curves of the page moves: forward pages ease in, the way back eases out. */
 export const PageCurve = {
   easeIn: Easing.bezier(0.42, 0, 1, 1),
@@ -22,15 +25,25 @@ export interface PageController {
   /** The page that is (or is becoming) current. */
   page: number;
   animateToPage(page: number, curve: (t: number) => number): void;
+  /** Names the view that heads `page`: the focus goes there when the page becomes current. */
+  setHeading(page: number, heading: FocusTarget | null): void;
 }
 
 const PageControllerContext = createContext<PageController | null>(null);
+const PageIndexContext = createContext(0);
 
 /** The controller of the page view that holds this form. */
 export function usePageController(): PageController {
   const controller = useContext(PageControllerContext);
   if (!controller) throw new Error('PageView is missing above this form.');
   return controller;
+}
+
+/** The ref for the heading of the page this form is on. */
+export function usePageHeading(): (heading: FocusTarget | null) => void {
+  const { setHeading } = usePageController();
+  const page = useContext(PageIndexContext);
+  return useCallback((heading) => setHeading(page, heading), [setHeading, page]);
 }
 
 interface PageViewProps {
@@ -46,8 +59,10 @@ const useNativeDriver = Platform.OS !== 'web';
 /**
  * A row of pages, each the full width, of which one shows. There is no swiping: only the controller moves it.
  * The page being moved to counts as current from the start of the move, so screen readers and the keyboard
- * reach only that page while the one being left slides out. A page is built when it is first moved to, and
- * kept from then on with what it holds: the first screen draws (and loads the code of) the first page only.
+ * reach only that page while the one being left slides out; the focus goes to the new page's heading, or,
+ * on the way back, to the control that opened the page being left. With the system's reduce-motion
+ * setting the pages change at once. A page is built when it is first moved to, and kept from then on with
+ * what it holds: the first screen draws (and loads the code of) the first page only.
  */
 export function PageView({ width, minHeight, pages }: PageViewProps) {
   const [page, setPage] = useState(0);
@@ -57,6 +72,30 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const pageRef = useRef(0);
   const widthRef = useRef(width);
+  const { reduceMotion } = useAccessibilitySettings();
+  const still = useRef(reduceMotion);
+  useEffect(() => {
+    still.current = reduceMotion;
+  }, [reduceMotion]);
+  const headings = useRef(new Map<number, FocusTarget>());
+  // The control that had the focus when each page was opened, and the move the focus still has to follow.
+  const openers = useRef(new Map<number, FocusTarget>());
+  const [move, setMove] = useState<{ from: number; to: number } | null>(null);
+
+  // The page whose heading is to take the focus once it is drawn: a page built by the move may still be
+  // loading its code when the move's focus is given.
+  const awaitedHeading = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (move === null) return;
+    awaitedHeading.current = null;
+    const opener = move.to < move.from ? openers.current.get(move.from) : undefined;
+    if (opener === undefined || !moveFocus(opener, { scroll: false })) {
+      const heading = headings.current.get(move.to);
+      if (heading === undefined) awaitedHeading.current = move.to;
+      else moveFocus(heading, { scroll: false });
+    }
+  }, [move]);
 
   // A new width (rotation, a resized window) keeps the current page in view.
   useEffect(() => {
@@ -67,14 +106,21 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
 
   const animateToPage = useCallback(
     (target: number, curve: (t: number) => number) => {
-      if (target === pageRef.current) return;
+      const from = pageRef.current;
+      if (target === from) return;
       running.current?.stop();
+      if (target > from) {
+        const opener = focusedTarget();
+        if (opener !== null) openers.current.set(target, opener);
+        else openers.current.delete(target);
+      }
       pageRef.current = target;
       setPage(target);
       setBuilt((pages) => (pages.has(target) ? pages : new Set(pages).add(target)));
+      setMove({ from, to: target });
       const animation = Animated.timing(offset, {
         toValue: -target * widthRef.current,
-        duration: PAGE_MOVE_MS,
+        duration: still.current ? 0 : PAGE_MOVE_MS,
         easing: curve,
         useNativeDriver,
       });
@@ -86,9 +132,21 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
     [offset],
   );
 
+  const setHeading = useCallback((index: number, heading: FocusTarget | null) => {
+    if (heading === null) {
+      headings.current.delete(index);
+      return;
+    }
+    headings.current.set(index, heading);
+    if (awaitedHeading.current === index && pageRef.current === index) {
+      awaitedHeading.current = null;
+      moveFocus(heading, { scroll: false });
+    }
+  }, []);
+
   const controller = useMemo<PageController>(
-    () => ({ page, animateToPage }),
-    [page, animateToPage],
+    () => ({ page, animateToPage, setHeading }),
+    [page, animateToPage, setHeading],
   );
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -116,7 +174,9 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
                 style={{ width: measured, minHeight }}
                 {...pageAccessibility(active)}
               >
-                {built.has(index) ? content : null}
+                <PageIndexContext.Provider value={index}>
+                  {built.has(index) ? content : null}
+                </PageIndexContext.Provider>
               </View>
             );
           })}

@@ -1,21 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { documentoFromPago } from '../../models/request/documento';
 import type { Pago } from '../../models/response/pago';
+import { announce } from '../../platform/accessibility';
 import { usePagosProvider } from '../../provider/app-state';
 import { loadApi } from '../../services/load-api';
-import { BrandColors } from '../../themes/colors';
+import { BrandColors, InkColors } from '../../themes/colors';
 import { applySpanishLocale, DatePattern, formatDate } from '../../util/dates';
 import { useMessages } from '../messages';
+import { usePalette } from '../use-accessibility-settings';
 import { useExclusive } from '../use-exclusive';
+import { describedBy, WebDescription } from '../web-accessibility';
 import { AlertPagos, AlertPagosBloqueo } from './alert-pagos';
+import { cardPagosDescription, cardPagosName, totalSpeech } from './card-pagos-speech';
 import { formatMoney } from './money';
 import { seleccionarPago } from './seleccionar-pago';
 
 const BLACK = '#000000';
-const DIMMED = 'rgba(0, 0, 0, 0.54)';
 const SELECTED_BORDER = 3;
 const PADDING = 12;
 
@@ -34,10 +37,15 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
   // Only makes this card draw itself at once; what it shows comes from the document's own mark.
   const [, setRedraw] = useState(false);
 
+  const colors = usePalette();
+  const descriptionId = `${useId()}-description`;
+
   const onTap = () => {
     const result = seleccionarPago(provider.pagos, pago);
     if (result.message) showSnackbar({ text: result.message, floating: true });
     if (result.changed) setRedraw(pago.selected);
+    if (result.total !== null && result.total !== provider.Total)
+      announce(totalSpeech(result.total));
     if (result.total !== null) provider.Total = result.total;
   };
 
@@ -51,10 +59,13 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
     });
 
   const locked = pago.bloqueado || pago.bloqueo_pago_linea;
-  const ink = pago.bloqueado ? DIMMED : BLACK;
+  const dimmed = colors.dimmedText;
+  const ink = pago.bloqueado ? dimmed : BLACK;
   const text = { color: ink };
   applySpanishLocale();
   const limite = formatDate(pago.fecha_limite_pago, DatePattern.dueDate);
+  const name = cardPagosName(pago);
+  const description = cardPagosDescription(pago, limite);
 
   return (
     <View
@@ -62,7 +73,7 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
       style={[
         styles.card,
         { backgroundColor: locked ? BrandColors.disabledGrey : '#FFFFFF' },
-        pago.selected ? styles.selected : null,
+        pago.selected ? [styles.selected, { borderColor: colors.brandInk }] : null,
       ]}
     >
       {/* The print control cannot sit inside the selection control (a control within a control), so
@@ -74,15 +85,16 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
         aria-checked={pago.selected}
         aria-disabled={locked}
         accessibilityLabel={
-          pago.selected
-            ? `Quitar ${pago.tipo_documento} ${pago.concepto} del pago`
-            : `Seleccionar ${pago.tipo_documento} ${pago.concepto} para pagar`
+          pago.selected ? `Quitar ${name} del pago` : `Seleccionar ${name} para pagar`
         }
+        accessibilityHint={description}
+        {...describedBy(descriptionId)}
         testID={`select-${pago.documento}`}
         style={styles.area}
       >
+        <WebDescription id={descriptionId} text={description} />
         <Text style={text}>{pago.tipo_documento}</Text>
-        <Text style={[styles.concepto, { color: pago.selected ? BLACK : DIMMED }]}>
+        <Text style={[styles.concepto, { color: pago.selected ? BLACK : dimmed }]}>
           {pago.concepto}
         </Text>
         <Text style={text}>
@@ -117,7 +129,7 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
             onPress={onPrint}
             style={styles.print}
             role="button"
-            accessibilityLabel="Imprimir recibo"
+            accessibilityLabel={`Imprimir recibo de ${name}`}
             testID={`imprimir-${pago.documento}`}
           >
             <MaterialCommunityIcons name="printer" size={22} color={BLACK} />
@@ -127,18 +139,22 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
             android_ripple={{ color: BrandColors.yellow }}
             accessible={false}
             focusable={false}
+            // The card's upper area is its one selection control; this one is for the finger only.
+            tabIndex={-1}
             style={styles.footerArea}
             testID={`select-footer-${pago.documento}`}
           >
             {pago.pendiente_de_aplicar > 0 ? (
-              <Text style={styles.revision}>En proceso de revisión</Text>
+              <Text style={[styles.revision, { color: colors.revision }]}>
+                En proceso de revisión
+              </Text>
             ) : (
               <View style={styles.grow} />
             )}
             <MaterialCommunityIcons
               name="check-circle"
               size={26}
-              color={pago.selected ? '#35A754' : '#9E9E9E'}
+              color={pago.selected ? '#35A754' : InkColors.uncheckedMark}
               testID={`check-${pago.documento}`}
             />
           </Pressable>
@@ -202,5 +218,5 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  revision: { flex: 1, textAlign: 'center', color: '#EEB822', fontWeight: '800' },
+  revision: { flex: 1, textAlign: 'center', fontWeight: '800' },
 });

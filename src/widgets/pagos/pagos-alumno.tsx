@@ -7,6 +7,7 @@ import { usePagosProvider } from '../../provider/app-state';
 import { pushAndWait, useAppNavigation } from '../../routes/navigation';
 import { serviceOnDemand } from '../../services/load-api';
 import { Busy } from '../busy';
+import { usePalette } from '../use-accessibility-settings';
 import { useExclusive } from '../use-exclusive';
 import { CardPagos } from './card-pagos';
 import { formatMoney } from './money';
@@ -24,6 +25,7 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
   const [services] = useState(() => serviceOnDemand((api) => new api.PagosServices()));
   // A second press before the bank's page has opened must not open it twice.
   const paying = useExclusive();
+  const { pictureBacking } = usePalette();
 
   // A malformed answer leaves the list, its marks and its total as they were.
   const pagarAhora = async () => {
@@ -36,12 +38,30 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
     return <Busy label="Cargando pagos" color="#424242" />;
   }
 
+  // The bar comes first in the tree and is drawn last: it is always in sight at the bottom, and a keyboard
+  // or a reader reaches it before the cards rather than after all of them.
   return (
-    <View style={styles.view}>
+    <View style={[styles.view, styles.barLast]}>
+      {provider.Total > 0 ? (
+        <View style={styles.bar} testID="total-bar">
+          <Text style={styles.total}>{formatMoney(provider.Total)}</Text>
+          <Pressable
+            onPress={() => paying(pagarAhora)}
+            style={styles.pay}
+            accessibilityRole="button"
+            accessibilityLabel="Pagar ahora en línea los documentos seleccionados"
+          >
+            <MaterialCommunityIcons name="credit-card" size={20} color="#FFFFFF" />
+            <Text style={styles.payText}>PAGAR AHORA</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {provider.pagos.length === 0 ? (
         <View style={styles.centre}>
           <MaterialCommunityIcons name="check-circle" size={64} color="#199F27" />
-          <Text style={styles.empty}>Sin pagos pendientes</Text>
+          <Text style={[styles.empty, { backgroundColor: pictureBacking }]}>
+            Sin pagos pendientes
+          </Text>
         </View>
       ) : (
         <FlatList
@@ -57,20 +77,6 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
           testID={`pagos-alumno-${idAlumno}`}
         />
       )}
-      {provider.Total > 0 ? (
-        <View style={styles.bar} testID="total-bar">
-          <Text style={styles.total}>{formatMoney(provider.Total)}</Text>
-          <Pressable
-            onPress={() => paying(pagarAhora)}
-            style={styles.pay}
-            accessibilityRole="button"
-            accessibilityLabel="Pagar ahora en línea los documentos seleccionados"
-          >
-            <MaterialCommunityIcons name="credit-card" size={20} color="#FFFFFF" />
-            <Text style={styles.payText}>PAGAR AHORA</Text>
-          </Pressable>
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -80,6 +86,7 @@ const keyOf = (pago: Pago, index: number) => `${index}:${pago.documento}`;
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
+  barLast: { flexDirection: 'column-reverse' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: {
     fontSize: 22,
@@ -88,22 +95,27 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 8,
   },
+  // At least 60 high: larger text wraps the button under the total instead of cutting it.
   bar: {
-    height: 60,
+    minHeight: 60,
     backgroundColor: '#199F27',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
+    columnGap: 8,
   },
   total: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
   pay: {
     flexDirection: 'row',
     alignItems: 'center',
+    flexShrink: 1,
+    marginVertical: 6,
     backgroundColor: '#075810',
     borderRadius: 4,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  payText: { color: '#FFFFFF', fontWeight: 'bold', marginLeft: 8 },
+  payText: { color: '#FFFFFF', fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
 });

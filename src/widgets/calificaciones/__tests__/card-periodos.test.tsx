@@ -64,7 +64,7 @@ describe('_CardPeriodos', () => {
     ]);
     expect([weight('1ra Eval.'), weight('5-oct')]).toEqual(['bold', 'bold']);
     expect([weight('2da Eval.'), weight('7-dic')]).toEqual(['normal', 'normal']);
-    expect(markColor(0)).toBe('#4CAF50');
+    expect(markColor(0)).toBe('#2E7D32');
     expect(markColor(1)).toBe('#BDBDBD');
   });
 

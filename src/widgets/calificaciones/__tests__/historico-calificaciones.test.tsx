@@ -113,7 +113,7 @@ describe('_HistoricoCalificaciones', () => {
       tapHeader();
       await waitFor(() => expect(backend.requestsTo(PERIODOS)).toHaveLength(2));
       await waitFor(() => expect(bodyShown()).toBe(false));
-      fireEvent.press(screen.getByTestId('historico-flecha-101'));
+      fireEvent.press(screen.getByTestId('historico-flecha-101', { includeHiddenElements: true }));
       await waitFor(() => expect(backend.requestsTo(PERIODOS)).toHaveLength(3));
       expect(bodyShown()).toBe(true);
       expect(log).toHaveBeenCalledWith('true');

@@ -52,9 +52,9 @@ describe('CardPagos', () => {
     expect(screen.getAllByText('$1,234.50')).toHaveLength(2);
     expect(screen.getByText('SUBTOTAL')).toBeTruthy();
     expect(screen.queryByText('Recargo')).toBeNull();
-    expect(screen.getByLabelText('Imprimir recibo')).toBeTruthy();
+    expect(screen.getByLabelText(/^Imprimir recibo de /)).toBeTruthy();
     expect(screen.queryByText('En proceso de revisión')).toBeNull();
-    expect(screen.getByTestId('check-D-1')).toHaveStyle({ color: '#9E9E9E' });
+    expect(screen.getByTestId('check-D-1')).toHaveStyle({ color: '#757575' });
   });
 
   it('frames a selected document in yellow and shows its concept and check in full colour', () => {
@@ -80,7 +80,7 @@ describe('CardPagos', () => {
     const notice = within(screen.getByTestId('alert-pagos-bloqueo'));
     expect(notice.getByText('- Adeudo de inscripción')).toBeTruthy();
     expect(notice.getByText('- Pase a caja')).toBeTruthy();
-    expect(screen.queryByLabelText('Imprimir recibo')).toBeNull();
+    expect(screen.queryByLabelText(/^Imprimir recibo/)).toBeNull();
     expect(screen.queryByTestId('check-B-1')).toBeNull();
     fireEvent.press(select('B-1'));
     expect(card('B-1')).not.toHaveStyle({ borderWidth: 3 });
@@ -100,7 +100,7 @@ describe('CardPagos', () => {
     renderCards([pago({ documento: 'L-1', bloqueo_pago_linea: true })]);
     expect(card('L-1')).toHaveStyle({ backgroundColor: '#E0E0E0' });
     expect(screen.getByText('COLEGIATURA')).toHaveStyle({ color: '#000000' });
-    expect(screen.getByLabelText('Imprimir recibo')).toBeTruthy();
+    expect(screen.getByLabelText(/^Imprimir recibo de /)).toBeTruthy();
     fireEvent.press(select('L-1'));
     expect(select('L-1')).not.toBeChecked();
   });
@@ -211,7 +211,7 @@ describe('CardPagos', () => {
       renderCards([
         pago({ documento: 'D-7', importe_total: 150, fecha_limite_pago: '2024-01-15' }),
       ]);
-      fireEvent.press(screen.getByLabelText('Imprimir recibo'));
+      fireEvent.press(screen.getByLabelText(/^Imprimir recibo de /));
       await waitFor(() => expect(printed).toHaveLength(1));
       expect(printed[0].fileName).toBe('MAT 1234 COLEGIATURA ENERO.pdf');
       const [request] = backend.requestsTo('GET /pagos-alumnos/recibo-pago');
@@ -232,7 +232,7 @@ describe('CardPagos', () => {
 
     it('shows nothing when the receipt cannot be had', async () => {
       renderCards([pago({ documento: 'D-7' })]);
-      fireEvent.press(screen.getByLabelText('Imprimir recibo'));
+      fireEvent.press(screen.getByLabelText(/^Imprimir recibo de /));
       await waitFor(() =>
         expect(backend.requestsTo('GET /pagos-alumnos/recibo-pago')).toHaveLength(1),
       );
