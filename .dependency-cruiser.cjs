@@ -3,7 +3,7 @@
 // `npm run graph` prints the arrows between the layers and fails on one that points up.
 //
 // Where the rest stands:
-// - the app's entry (main.tsx, main-app.tsx) is the top layer: it mounts the route table.
+// - the app's entry (early-start.ts, main.tsx, main-app.tsx) is the top layer: it mounts the route table.
 // - routes/ is two layers: the route table (app-routes, lazy-screen) builds the screens, so it sits above
 //   them; the route names, the ways to open a route and the start route are what widgets and screens
 //   navigate with, so they sit just below the widgets (and above the services, which never navigate).
@@ -18,7 +18,7 @@ const LAYERS = [
   { name: 'widgets', path: '^src/widgets/' },
   { name: 'screens', path: '^src/screens/' },
   { name: 'routes', path: '^src/routes/(?!(navigation|route-names|start-route)\\.ts$)' },
-  { name: 'app', path: '^src/main(-app)?\\.tsx$' },
+  { name: 'app', path: '^src/(main(-app)?\\.tsx|early-start\\.ts)$' },
 ];
 
 const TESTS = '(^|/)__tests__/|\\.test\\.tsx?$';
@@ -40,6 +40,21 @@ module.exports = {
       severity: 'error',
       from: { pathNot: [TESTS, TEST_SUPPORT] },
       to: { path: [TESTS, TEST_SUPPORT] },
+    },
+    {
+      name: 'API layer in the first load',
+      comment:
+        'the services, the ApiClient and the records load on demand through services/load-api.ts: a value ' +
+        'import from outside services/ would put them (zod, lossless-json) back into the first screen’s code',
+      severity: 'error',
+      from: { pathNot: [TESTS, TEST_SUPPORT, '^src/services/', '^src/models/'] },
+      to: {
+        path: [
+          '^src/services/(api|api-client|client-setup|login-service|pagos-services|calificaciones-service|directorio-service)\\.ts$',
+          '^src/models/(json|response/.*)\\.ts$',
+        ],
+        dependencyTypesNot: ['type-only', 'dynamic-import'],
+      },
     },
     {
       name: 'test double in the app',

@@ -3,6 +3,8 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { tuneMetro } = require('./scripts/metro-tuning');
+
 // Metro does not see dotfiles, so the environment file is packaged under a plain name. ZOR_ENV_FILE lets a
 // build (the browser tests, a deployment) package another file without touching the committed one.
 const envSource = path.resolve(__dirname, process.env.ZOR_ENV_FILE || '.env');
@@ -25,19 +27,17 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
-// Every import of the toolkit's icon set (the toolkit's own included) gets the app's cut-down copy.
-const ICON_SET = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'icons', 'material-community-icons.ts');
+// The icon set cut down to the icons the app draws (and the rest of the generic tuning, shared with the
+// benchmark's reference app).
+tuneMetro(config, {
+  iconSubset: path.join(__dirname, 'src', 'widgets', 'icons', 'material-community-icons.ts'),
+});
+
 // A development build for the browser copies only the page's warnings and errors to the terminal.
 const CONSOLE_COPY = path.join(__dirname, 'scripts', 'dev-client', 'console-copy.js');
 const EXPO_DEV_SETUP = path.join('expo', 'src', 'async-require', 'setup.ts');
+const tunedResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ICON_SET.has(moduleName) && context.originModulePath !== ICON_SUBSET) {
-    return { type: 'sourceFile', filePath: ICON_SUBSET };
-  }
   if (
     platform === 'web' &&
     moduleName === './setupHMR' &&
@@ -45,7 +45,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: CONSOLE_COPY };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  return tunedResolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -9,6 +9,9 @@ import path from 'node:path';
 import { APPS_DIR, ROOT, benchApps, exportApp } from './lib/apps.mjs';
 import { stopAllChildren } from './lib/children.mjs';
 import { findPackagedSettings, readSetting, startBackend, withSettings } from './lib/backend.mjs';
+import { phoneBundleSize } from './lib/phone-bundle.mjs';
+import { FLOOR_PATH, appReportCard, floorReportCard, pdfFloorFiles } from './lib/report-card.mjs';
+import { memoryRounds, summarizeRounds } from './lib/rounds.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { CPU_SLOWDOWN, coldStart } from './lib/cold-start.mjs';
 import { LIGHTHOUSE_VERSION, installedLighthouse, runLighthouse } from './lib/lighthouse.mjs';
@@ -19,17 +22,21 @@ import { fileSizer, summarize, totalSize } from './lib/stats.mjs';
 
 const BENCH_DIR = path.join(ROOT, 'bench');
 const RESULTS_DIR = path.join(BENCH_DIR, 'results');
-const DEADLINE_MS = 10 * 60_000;
+const DEADLINE_MS = 25 * 60_000;
+const MEMORY_ROUNDS = 20;
 const MAX_FAILURES = 2;
 
-function runCount() {
-  const raw = process.env.BENCH_RUNS;
-  if (raw === undefined || raw === '') return 7;
-  const runs = Number(raw);
-  if (!Number.isInteger(runs) || runs < 1)
-    throw new Error(`BENCH_RUNS must be a whole number above 0, got "${raw}"`);
-  return runs;
+function countSetting(name, raw, fallback) {
+  if (raw === undefined || raw === '') return fallback;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`${name} must be a whole number above 0, got "${raw}"`);
+  return count;
 }
+
+const runCount = () => countSetting('BENCH_RUNS', process.env.BENCH_RUNS, 7);
+const lighthouseRuns = () =>
+  countSetting('BENCH_LIGHTHOUSE_RUNS', process.env.BENCH_LIGHTHOUSE_RUNS, 3);
 
 const say = (line) => process.stdout.write(`bench: ${line}\n`);
 
@@ -95,6 +102,7 @@ async function measureColdStarts(apps, runs, results) {
         const size = totalSize(sample.scripts, fileSizer(app.distDir));
         record.runs.push({
           readyMs: sample.readyMs,
+          wallMs: sample.wallMs,
           readyText: sample.readyText,
           ...size,
           scripts: sample.scripts,
@@ -109,12 +117,50 @@ async function measureColdStarts(apps, runs, results) {
   for (const app of apps) {
     const record = results.apps[app.id];
     record.readyMs = summarize(record.runs.map((run) => run.readyMs));
+    record.wallMs = summarize(record.runs.map((run) => run.wallMs));
     record.scriptGzipBytes = summarize(record.runs.map((run) => run.gzipBytes));
     record.scriptBytes = summarize(record.runs.map((run) => run.bytes));
   }
 }
 
-async function lighthouseAudits(app, results) {
+/**
+ * The app's web build served compressed, as a host would, with its packaged settings pointed at a demo
+ * backend on free ports (the audited and measured build is the one measured above; only its settings are
+ * served differently), and the report card's floor page beside it on the same origin. Gives the origin
+ * and the demo tutor to sign in as, or why there is no backend.
+ */
+async function serveSignedIn(app) {
+  const overrides = new Map(pdfFloorFiles());
+  const { server, origin } = await serveDist(app.distDir, { overrides, gzip: true });
+  cleanups.push(() => closeServer(server));
+  const settingsPath = findPackagedSettings(app.distDir);
+  const settingsFile = path.resolve(ROOT, process.env.ZOR_ENV_FILE || '.env');
+  if (settingsPath === undefined) {
+    return { origin, noBackend: 'the build holds no single packaged settings file' };
+  }
+  try {
+    const settings = fs.readFileSync(settingsFile, 'utf8');
+    const backend = await startBackend({
+      root: ROOT,
+      appOrigin: origin,
+      appVersion: readSetting(settings, 'VERSION_APP') ?? '1.0.0',
+      logFile: path.join(RESULTS_DIR, 'demo-server.log'),
+    });
+    cleanups.push(backend.stop);
+    overrides.set(
+      settingsPath,
+      withSettings(settings, {
+        URI_API: backend.apiUrl,
+        BANK_RETURN_URL: `${backend.bankUrl}/Estandar/recibe_payon.php`,
+      }),
+    );
+    return { origin, account: backend.account };
+  } catch (error) {
+    return { origin, noBackend: `no demo backend (${error.message.split('\n')[0]})` };
+  }
+}
+
+async function lighthouseAudits(served, results) {
   const version = installedLighthouse();
   if (version === undefined) {
     results.lighthouse = {
@@ -125,49 +171,90 @@ async function lighthouseAudits(app, results) {
   }
   if (version !== LIGHTHOUSE_VERSION)
     say(`lighthouse: ${version} installed, the figures are meant for ${LIGHTHOUSE_VERSION}`);
-
-  // The audited build is the measured one; only its packaged settings are served pointing at a demo
-  // backend, which the home screen needs for the login that gives it a session.
-  const overrides = new Map();
-  const { server, origin } = await serveDist(app.distDir, { overrides, gzip: true });
-  cleanups.push(() => closeServer(server));
-  const settingsPath = findPackagedSettings(app.distDir);
-  const settingsFile = path.resolve(ROOT, process.env.ZOR_ENV_FILE || '.env');
-  let account;
-  let homeSkipped;
-  if (settingsPath === undefined) {
-    homeSkipped = 'the build holds no single packaged settings file';
-  } else {
-    try {
-      const settings = fs.readFileSync(settingsFile, 'utf8');
-      const backend = await startBackend({
-        root: ROOT,
-        appOrigin: origin,
-        appVersion: readSetting(settings, 'VERSION_APP') ?? '1.0.0',
-        logFile: path.join(RESULTS_DIR, 'demo-server.log'),
-      });
-      cleanups.push(backend.stop);
-      overrides.set(
-        settingsPath,
-        withSettings(settings, {
-          URI_API: backend.apiUrl,
-          BANK_RETURN_URL: `${backend.bankUrl}/Estandar/recibe_payon.php`,
-        }),
-      );
-      account = backend.account;
-    } catch (error) {
-      homeSkipped = `no demo backend (${error.message.split('\n')[0]})`;
-    }
-  }
   const audited = await runLighthouse({
-    appUrl: `${origin}/`,
-    account,
+    appUrl: `${served.origin}/`,
+    account: served.account,
+    runs: lighthouseRuns(),
     reportDir: RESULTS_DIR,
     log: say,
   });
-  results.lighthouse = { version, ...audited, homeSkipped: homeSkipped ?? audited.homeSkipped };
+  results.lighthouse = {
+    version,
+    ...audited,
+    homeSkipped: served.noBackend ?? audited.homeSkipped,
+  };
   if (results.lighthouse.homeSkipped)
     say(`lighthouse: home screen skipped, ${results.lighthouse.homeSkipped}`);
+}
+
+/** The phones' bundle of the app and of the stack floor, built for Android (Hermes bytecode). */
+async function phoneBundles(apps, results) {
+  results.phone = {};
+  for (const app of apps) {
+    say(`building ${app.title} for Android (expo export --platform android)`);
+    const outputDir = `${app.distDir}-android`;
+    try {
+      await exportApp(app, { platform: 'android', outputDir });
+      results.phone[app.id] = phoneBundleSize(outputDir);
+    } catch (error) {
+      results.phone[app.id] = { error: error.message };
+      say(`  ${error.message}`);
+    }
+  }
+}
+
+async function reportCardRuns(served, runs, results) {
+  if (served.account === undefined) {
+    results.reportCard = { skipped: served.noBackend };
+    return;
+  }
+  const browser = await launchChromium();
+  cleanups.push(() => browser.close());
+  const record = { app: [], floor: [], failures: [] };
+  results.reportCard = record;
+  let request;
+  for (let run = 1; run <= runs && record.failures.length < MAX_FAILURES; run += 1) {
+    say(`report card ${run}/${runs}`);
+    try {
+      const app = await appReportCard(browser, {
+        appUrl: `${served.origin}/`,
+        account: served.account,
+      });
+      record.app.push(app.ms);
+      request ??= app.request;
+      const floor = await floorReportCard(browser, {
+        floorUrl: `${served.origin}${FLOOR_PATH}`,
+        request,
+      });
+      record.floor.push(floor.ms);
+    } catch (error) {
+      record.failures.push(error.message.split('\n')[0]);
+      say(`  report card: ${record.failures.at(-1)}`);
+    }
+  }
+  record.appMs = summarize(record.app);
+  record.floorMs = summarize(record.floor);
+}
+
+async function memoryRun(served, results) {
+  if (served.account === undefined) {
+    results.memory = { skipped: served.noBackend };
+    return;
+  }
+  const browser = await launchChromium();
+  cleanups.push(() => browser.close());
+  try {
+    const samples = await memoryRounds(browser, {
+      appUrl: `${served.origin}/`,
+      account: served.account,
+      rounds: MEMORY_ROUNDS,
+      log: say,
+    });
+    results.memory = { samples, ...summarizeRounds(samples) };
+  } catch (error) {
+    results.memory = { skipped: `failed: ${error.message.split('\n')[0]}` };
+    say(`memory: ${results.memory.skipped}`);
+  }
 }
 
 async function paymentsBenchmarks(results) {
@@ -199,9 +286,14 @@ async function main() {
   if (built.length > 0) await measureColdStarts(built, runs, results);
 
   const mainApp = apps[0];
+  await phoneBundles(
+    apps.filter((app) => app.id !== 'blank'),
+    results,
+  );
   if (results.apps[mainApp.id].built) {
+    const served = await serveSignedIn(mainApp);
     try {
-      await lighthouseAudits(mainApp, results);
+      await lighthouseAudits(served, results);
     } catch (error) {
       results.lighthouse = {
         ...results.lighthouse,
@@ -209,8 +301,12 @@ async function main() {
       };
       say(`lighthouse: ${results.lighthouse.skipped}`);
     }
+    await reportCardRuns(served, runs, results);
+    await memoryRun(served, results);
   } else {
     results.lighthouse = { skipped: 'the app did not build' };
+    results.reportCard = { skipped: 'the app did not build' };
+    results.memory = { skipped: 'the app did not build' };
   }
   await paymentsBenchmarks(results);
   await cleanUp();
@@ -223,7 +319,9 @@ async function main() {
     `\nChromium ${results.chromium ?? 'n/a'}; details in bench/results/latest.json\n`,
   );
 
-  const complete = apps.every((app) => results.apps[app.id].readyMs?.n === runs);
+  const complete =
+    apps.every((app) => results.apps[app.id].readyMs?.n === runs) &&
+    Object.values(results.phone).every((phone) => phone.error === undefined);
   const paymentsFailed = results.payments.some((bench) => bench.failure);
   return complete && !paymentsFailed ? 0 : 1;
 }

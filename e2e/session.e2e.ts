@@ -11,10 +11,17 @@ flow('without a session the app opens on the login screen', async ({ page, openA
 });
 
 flow('a login survives a reload: the session check opens home', async (app) => {
+  // The packaged settings are read once a start, a reload being a start of its own.
+  const settingsReads: string[] = [];
+  app.page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.env')) settingsReads.push(request.url());
+  });
   await app.openApp();
   await app.loginAs(1);
+  assert.equal(settingsReads.length, 1);
   await app.page.reload();
   await homeTitle(app.page).waitFor();
+  assert.equal(settingsReads.length, 2);
   assert.equal(await loginForm(app.page).correo.count(), 0);
   await app.screenshot('home after reload');
   assert.equal(app.sessionTokens.length, 1);

@@ -1,7 +1,8 @@
-// The three web builds the benchmark compares: the app itself, a blank Expo app (the floor of any Expo web
-// app) and a one-screen app on the app's UI libraries (the floor of this stack). The two generated apps are
-// written here at run time under bench/apps/ (ignored by git); they resolve the repository's node_modules
-// by walking up from their folder, so they need no install of their own.
+// The three builds the benchmark compares: the app itself, a blank Expo app (the floor of any Expo web app)
+// and a one-screen app on the app's UI libraries, built with every generic size setting the app's build
+// uses (the floor of this stack). The two generated apps are written here at run time under bench/apps/
+// (ignored by git); they resolve the repository's node_modules by walking up from their folder, so they
+// need no install of their own.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,7 +104,30 @@ function appJson(slug) {
   return { expo: { name: slug, slug, web: { output: 'single', bundler: 'metro' } } };
 }
 
-function writeGeneratedApp(name, source) {
+// The stack floor is built the way the app is: the app's Babel settings (Paper's per-component imports) and
+// its generic Metro tuning, with an icon subset of its own, which is empty: the floor draws no icon.
+const TUNED_BABEL = `module.exports = require(${JSON.stringify(path.join(ROOT, 'babel.config.js'))});\n`;
+const TUNED_METRO = `const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro/metro-cache');
+const { tuneMetro } = require(${JSON.stringify(path.join(ROOT, 'scripts', 'metro-tuning.js'))});
+
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [
+  new FileStore({ root: ${JSON.stringify(path.join(ROOT, 'node_modules', '.cache', 'metro-bench'))} }),
+];
+module.exports = tuneMetro(config, { iconSubset: path.join(__dirname, 'icon-subset.js') });
+`;
+const EMPTY_ICON_SUBSET = `import createIconSet from '@expo/vector-icons/createIconSet';
+
+export default createIconSet(
+  {},
+  'material-community',
+  require(${JSON.stringify(path.join(ROOT, 'assets', 'fonts', 'material-community-subset.ttf'))}),
+);
+`;
+
+function writeGeneratedApp(name, source, extraFiles = {}) {
   const dir = path.join(APPS_DIR, name);
   fs.mkdirSync(dir, { recursive: true });
   // Expo's CLI insists on a package.json in the project folder; the dependencies come from the root.
@@ -116,6 +140,8 @@ function writeGeneratedApp(name, source) {
     `${JSON.stringify(appJson(`bench-${name}`), null, 2)}\n`,
   );
   fs.writeFileSync(path.join(dir, 'index.js'), source);
+  for (const [file, text] of Object.entries(extraFiles))
+    fs.writeFileSync(path.join(dir, file), text);
   return dir;
 }
 
@@ -147,18 +173,29 @@ export function benchApps() {
       distDir: path.join(APPS_DIR, 'dist', 'stack'),
       readyTexts: [STACK_BUTTON],
       source: STACK_INDEX,
+      files: {
+        'babel.config.js': TUNED_BABEL,
+        'metro.config.js': TUNED_METRO,
+        'icon-subset.js': EMPTY_ICON_SUBSET,
+      },
     },
   ];
 }
 
-/** Writes a generated app's sources (the app itself has its own) and exports it for the web. */
-export async function exportApp(app, { timeoutMs = 180_000 } = {}) {
-  if (app.source) writeGeneratedApp(app.id, app.source);
+/**
+ * Writes a generated app's sources (the app itself has its own) and exports it for the platform (web, or
+ * android for the Hermes bytecode a phone runs) into outputDir.
+ */
+export async function exportApp(
+  app,
+  { platform = 'web', outputDir = app.distDir, timeoutMs = 300_000 } = {},
+) {
+  if (app.source) writeGeneratedApp(app.id, app.source, app.files);
   const started = Date.now();
   const output = [];
   const handle = startGroup(
     process.execPath,
-    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', app.distDir],
+    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir],
     {
       cwd: app.projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },

@@ -1,5 +1,9 @@
 // Web cold start: a fresh browser context per run (empty cache and storage), the CPU slowed down by
-// CDP, and the time from navigation start until the first screen's text is visible in the viewport.
+// CDP, and the time until the first screen's text is visible, on two clocks: the page's own (from its
+// navigation start to the first frame that shows the text in the viewport) and the wall clock, seen from
+// outside: from the moment the harness asks for the page until the browser driver finds the text
+// visible. The second also counts what the page's clock cannot see: the request of the document, the
+// new renderer, the frame actually drawn.
 
 import { scriptsBefore } from './stats.mjs';
 
@@ -74,8 +78,9 @@ function readyProbe(texts) {
 }
 
 /**
- * One cold start of the page at url. Gives the time to ready (ms since navigation start) and the
- * same-origin scripts requested before it.
+ * One cold start of the page at url. Gives the time to ready on both clocks (readyMs since the page's
+ * navigation start, wallMs from the harness's request to its driver seeing the text) and the same-origin
+ * scripts requested before it.
  */
 export async function coldStart(browser, url, readyTexts) {
   const context = await browser.newContext({ viewport: PHONE, locale: 'es-MX' });
@@ -97,6 +102,16 @@ export async function coldStart(browser, url, readyTexts) {
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+    const askedAt = Date.now();
+    const seen = readyTexts
+      .map((text) => page.getByText(text, { exact: true }))
+      .reduce((either, next) => either.or(next))
+      .first()
+      .waitFor({ state: 'visible', timeout: RUN_TIMEOUT_MS })
+      .then(
+        () => Date.now(),
+        () => NaN,
+      );
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     try {
       await page.waitForFunction(() => window.__benchReady?.readyAt !== undefined, undefined, {
@@ -115,8 +130,10 @@ export async function coldStart(browser, url, readyTexts) {
       ...window.__benchReady,
       timeOrigin: performance.timeOrigin,
     }));
+    const seenAt = await seen;
     return {
       readyMs: readyAt,
+      wallMs: seenAt - askedAt,
       readyText: text,
       scripts: scriptsBefore(requests, timeOrigin + readyAt, new URL(url).origin),
       pageErrors,

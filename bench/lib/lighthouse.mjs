@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { startGroup } from './children.mjs';
+import { median } from './stats.mjs';
 import { CHROMIUM_FLAGS, chromiumPath } from '../../scripts/chromium.mjs';
 
 export const LIGHTHOUSE_VERSION = '12.2.3';
@@ -150,6 +151,14 @@ export function logIn(port, appUrl, account) {
   });
 }
 
+/** Empties the HTTP cache of the browser's default profile; its storage (the session) stays. */
+function clearCache(port) {
+  return withDefaultProfile(port, async (page, context) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+  });
+}
+
 /** Whether a load of the app in the default profile opens the home screen (the session is there). */
 export function opensHome(port, appUrl) {
   return withDefaultProfile(port, async (page) => {
@@ -164,22 +173,53 @@ export function opensHome(port, appUrl) {
 }
 
 /**
- * Audits appUrl's login screen, then (when account is given) its home screen, keeping the reports in
- * reportDir. Gives
- * { login, home, homeSkipped } with home undefined and homeSkipped saying why when it could not run.
+ * The median audit of several: each figure its own median, the failed audits those of every run, the
+ * scores of each run kept beside them (Lighthouse's scores move by a few points from run to run).
  */
-export async function runLighthouse({ appUrl, account, reportDir, log = () => undefined }) {
+export function medianAudit(audits) {
+  const mid = (key) => median(audits.map((audit) => audit[key]).filter(Number.isFinite));
+  return {
+    ...audits[0],
+    performance: mid('performance'),
+    accessibility: mid('accessibility'),
+    firstContentfulPaintMs: mid('firstContentfulPaintMs'),
+    largestContentfulPaintMs: mid('largestContentfulPaintMs'),
+    totalBlockingTimeMs: mid('totalBlockingTimeMs'),
+    speedIndexMs: mid('speedIndexMs'),
+    failedAccessibilityAudits: [
+      ...new Set(audits.flatMap((audit) => audit.failedAccessibilityAudits ?? [])),
+    ],
+    runtimeError: audits.find((audit) => audit.runtimeError)?.runtimeError,
+    performanceRuns: audits.map((audit) => audit.performance),
+  };
+}
+
+async function audits(runs, audit) {
+  const done = [];
+  for (let run = 1; run <= runs; run += 1) done.push(await audit(run));
+  return medianAudit(done);
+}
+
+/**
+ * Audits appUrl's login screen, then (when account is given) its home screen, runs times each, keeping
+ * the last reports in reportDir. Gives { login, home, homeSkipped } with home undefined and homeSkipped
+ * saying why when it could not run.
+ */
+export async function runLighthouse({
+  appUrl,
+  account,
+  runs = 1,
+  reportDir,
+  log = () => undefined,
+}) {
   // Optional: only loaded once installedLighthouse() has found it.
   const { default: lighthouse } = await import('lighthouse');
   const browser = await launchDebuggableChromium();
   try {
-    log('lighthouse: login screen');
-    const login = await audit(
-      lighthouse,
-      appUrl,
-      browser.port,
-      path.join(reportDir, 'lighthouse-login.json'),
-    );
+    const login = await audits(runs, (run) => {
+      log(`lighthouse: login screen ${run}/${runs}`);
+      return audit(lighthouse, appUrl, browser.port, path.join(reportDir, 'lighthouse-login.json'));
+    });
     if (!account) return { login, home: undefined, homeSkipped: 'no demo backend' };
     log('lighthouse: logging in');
     try {
@@ -188,15 +228,15 @@ export async function runLighthouse({ appUrl, account, reportDir, log = () => un
       const reason = error.message.split('\n')[0].replaceAll(account.password, '***');
       return { login, home: undefined, homeSkipped: `login failed: ${reason}` };
     }
-    log('lighthouse: home screen');
     // Storage reset would delete the session the login just stored.
-    const home = await audit(
-      lighthouse,
-      appUrl,
-      browser.port,
-      path.join(reportDir, 'lighthouse-home.json'),
-      { disableStorageReset: true },
-    );
+    const home = await audits(runs, async (run) => {
+      log(`lighthouse: home screen ${run}/${runs}`);
+      // Without the storage reset Lighthouse keeps the HTTP cache too: each audit loads cold.
+      if (run > 1) await clearCache(browser.port);
+      return audit(lighthouse, appUrl, browser.port, path.join(reportDir, 'lighthouse-home.json'), {
+        disableStorageReset: true,
+      });
+    });
     // The session was there before the audit; still being there after it means the audit saw home.
     if (!(await opensHome(browser.port, appUrl))) {
       return { login, home: undefined, homeSkipped: 'the session did not survive the audit' };

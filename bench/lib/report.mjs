@@ -38,7 +38,8 @@ function lighthouseRows(lh) {
       continue;
     }
     if (audit.runtimeError) rows.push({ text: `${name}: Lighthouse error, ${audit.runtimeError}` });
-    rows.push(single(`${name}: performance score`, formatNumber(audit.performance)));
+    const each = audit.performanceRuns?.length > 1 ? ` (${audit.performanceRuns.join(', ')})` : '';
+    rows.push(single(`${name}: performance score`, `${formatNumber(audit.performance)}${each}`));
     rows.push(single(`${name}: accessibility score`, formatNumber(audit.accessibility)));
     if (audit.failedAccessibilityAudits?.length > 0) {
       rows.push({ text: `${name}: failed: ${audit.failedAccessibilityAudits.join(', ')}` });
@@ -50,6 +51,72 @@ function lighthouseRows(lh) {
       ),
     );
   }
+  return rows;
+}
+
+function phoneRows(phone) {
+  if (!phone) return [];
+  const rows = [{ section: 'phone bundle (expo export --platform android: Hermes bytecode)' }];
+  const { app, stack } = phone;
+  for (const [name, record] of Object.entries({ app, 'stack floor': stack })) {
+    if (record?.error) rows.push({ text: `${name}: failed, ${record.error.split('\n')[0]}` });
+  }
+  const kb = (record, key) => (record && !record.error ? record[key] / KB : NaN);
+  const row = (label, key) => [
+    label,
+    formatNumber(kb(app, key), 1),
+    '',
+    formatNumber(kb(stack, key), 1),
+    '',
+    formatRatio(ratio(kb(app, key), kb(stack, key))),
+  ];
+  rows.push(row('Hermes bundle, KB', 'bundleBytes'));
+  rows.push(row('packaged assets, KB', 'assetBytes'));
+  return rows;
+}
+
+function reportCardRows(card, cpuSlowdown) {
+  if (!card) return [];
+  const rows = [
+    {
+      section: `report card: tap VER CALIFICACIONES → page 1 drawn, CPU ${cpuSlowdown}x slower, median (min–max)`,
+    },
+  ];
+  if (card.skipped) return [...rows, { text: `skipped: ${card.skipped}` }];
+  for (const failure of card.failures ?? []) rows.push({ text: `failed run: ${failure}` });
+  const app = card.appMs ?? { n: 0 };
+  const floor = card.floorMs ?? { n: 0 };
+  rows.push(single('app, ms', formatSpread(app)));
+  rows.push(single('bare pdf.js page drawing the same PDF, ms', formatSpread(floor)));
+  rows.push(single('app / bare pdf.js', formatRatio(ratio(app.median, floor.median))));
+  return rows;
+}
+
+function memoryRows(memory) {
+  if (!memory) return [];
+  const rows = [{ section: 'memory: rounds home → payments → grades → report card → home' }];
+  if (memory.skipped) return [...rows, { text: `skipped: ${memory.skipped}` }];
+  const mb = (bytes) => formatNumber(bytes / KB / KB, 2);
+  const { first, middle, last, rounds } = memory;
+  const half = Math.floor(rounds / 2);
+  rows.push(
+    single(
+      `JS heap after round 1 / ${half} / ${rounds}, MB`,
+      `${mb(first.heapBytes)} / ${mb(middle.heapBytes)} / ${mb(last.heapBytes)}`,
+    ),
+  );
+  rows.push(
+    single(
+      `heap growth a round, rounds ${half + 1}–${rounds}, KB`,
+      formatNumber(memory.heapGrowthPerRound / KB, 1),
+    ),
+  );
+  rows.push(
+    single(
+      `DOM nodes after round 1 / ${half} / ${rounds}`,
+      `${first.nodes} / ${middle.nodes} / ${last.nodes}`,
+    ),
+  );
   return rows;
 }
 
@@ -74,7 +141,8 @@ export function resultsTable(apps, results) {
   const figure = (key) => (record) => record[key] ?? { n: 0 };
   const rows = [
     { section: `web cold start, median (min–max) of ${runs}, CPU ${cpuSlowdown}x slower` },
-    compared('to first screen, ms', records, figure('readyMs')),
+    compared('to first screen, ms, in-page (first frame)', records, figure('readyMs')),
+    compared('to first screen, ms, wall clock', records, figure('wallMs')),
     compared(
       'JS before first screen, KB gzip',
       records,
@@ -82,7 +150,10 @@ export function resultsTable(apps, results) {
       1,
     ),
     compared('JS before first screen, KB raw', records, (r) => inKb(figure('scriptBytes')(r)), 1),
+    ...phoneRows(results.phone),
     ...lighthouseRows(results.lighthouse),
+    ...reportCardRows(results.reportCard, cpuSlowdown),
+    ...memoryRows(results.memory),
     ...paymentRows(results.payments),
   ];
   return renderTable(['', 'app', 'blank Expo', 'stack floor', 'app/blank', 'app/stack'], rows);

@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
@@ -50,6 +51,16 @@ export function resolveInside(root, urlPath) {
  */
 export function serveDist(dir, { port = 0, overrides = new Map(), gzip = false } = {}) {
   const root = path.resolve(dir);
+  // Compressed once a body, as a host serves precompressed copies: compressing a 2 MB chunk on every
+  // request would put the server's own time into the page's.
+  const compressed = new Map();
+  const gzipped = (key, body) => {
+    const known = compressed.get(key);
+    if (known && known.source.equals(body)) return known.gzip;
+    const gzip = zlib.gzipSync(body);
+    compressed.set(key, { source: body, gzip });
+    return gzip;
+  };
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -82,7 +93,7 @@ export function serveDist(dir, { port = 0, overrides = new Map(), gzip = false }
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const compress =
       gzip && /gzip/.test(String(req.headers['accept-encoding'])) && !/^image\//.test(type);
-    if (compress) body = zlib.gzipSync(body);
+    if (compress) body = gzipped(file, body);
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': body.length,

@@ -6,7 +6,10 @@ import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
 
 import { findPackagedSettings, readSetting, withSettings } from '../lib/backend.mjs';
+import { medianAudit } from '../lib/lighthouse.mjs';
 import { parseBenchOutput } from '../lib/payments.mjs';
+import { phoneBundleSize } from '../lib/phone-bundle.mjs';
+import { slope, summarizeRounds } from '../lib/rounds.mjs';
 import { fileSizer, scriptsBefore, summarize, totalSize } from '../lib/stats.mjs';
 import { formatSpread } from '../lib/table.mjs';
 
@@ -188,4 +191,61 @@ describe('findPackagedSettings', () => {
       }
     });
   }
+});
+
+describe('memory rounds', () => {
+  it('gives the growth a round as the slope of the second half, after the code has loaded', () => {
+    const MB = 1024 * 1024;
+    // Code loads over the first rounds, then the heap stays within noise: level.
+    const level = [8, 11, 12, 12.1, 12, 12.1, 12, 12.1].map((mb) => ({
+      heapBytes: mb * MB,
+      nodes: 800,
+    }));
+    assert.ok(Math.abs(summarizeRounds(level).heapGrowthPerRound) < 0.05 * MB);
+    // A leak of 1 MB a round shows as 1 MB a round, however the first rounds went.
+    const leak = [8, 11, 12, 13, 14, 15, 16, 17].map((mb) => ({ heapBytes: mb * MB, nodes: 800 }));
+    const summary = summarizeRounds(leak);
+    assert.equal(summary.heapGrowthPerRound, MB);
+    assert.equal(summary.first.heapBytes, 8 * MB);
+    assert.equal(summary.middle.heapBytes, 13 * MB);
+    assert.equal(summary.last.heapBytes, 17 * MB);
+    assert.ok(Number.isNaN(slope([1])));
+  });
+});
+
+describe('medianAudit', () => {
+  it('takes each figure’s median over the runs and keeps every failed audit and score', () => {
+    const audit = (performance, tbt, failed = []) => ({
+      performance,
+      accessibility: 100,
+      totalBlockingTimeMs: tbt,
+      largestContentfulPaintMs: 3000,
+      failedAccessibilityAudits: failed,
+    });
+    const merged = medianAudit([audit(80, 500), audit(91, 120, ['label']), audit(88, 300)]);
+    assert.equal(merged.performance, 88);
+    assert.equal(merged.totalBlockingTimeMs, 300);
+    assert.deepEqual(merged.failedAccessibilityAudits, ['label']);
+    assert.deepEqual(merged.performanceRuns, [80, 91, 88]);
+  });
+});
+
+describe('phoneBundleSize', () => {
+  it('adds up the bytecode bundles and the assets of an android export', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-bench-phone-'));
+    try {
+      const js = path.join(dir, '_expo', 'static', 'js', 'android');
+      fs.mkdirSync(js, { recursive: true });
+      fs.writeFileSync(path.join(js, 'index-1.hbc'), Buffer.alloc(1000));
+      fs.writeFileSync(path.join(js, 'index-1.hbc.map'), Buffer.alloc(5000));
+      fs.mkdirSync(path.join(dir, 'assets', 'sub'), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'assets', 'a'), Buffer.alloc(30));
+      fs.writeFileSync(path.join(dir, 'assets', 'sub', 'b'), Buffer.alloc(12));
+      assert.deepEqual(phoneBundleSize(dir), { bundleBytes: 1000, assetBytes: 42 });
+      fs.rmSync(js, { recursive: true });
+      assert.throws(() => phoneBundleSize(dir), /no Hermes bundle/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -14,12 +14,14 @@ function results(overrides = {}) {
       app: {
         runs: [{}, {}, {}],
         readyMs: summary(2000, 1800, 2600),
+        wallMs: summary(2100, 1900, 2700),
         scriptGzipBytes: summary(600 * 1024),
         scriptBytes: summary(2400 * 1024),
       },
       blank: {
         runs: [{}, {}, {}],
         readyMs: summary(500, 400, 700),
+        wallMs: summary(700, 600, 900),
         scriptGzipBytes: summary(100 * 1024),
         scriptBytes: summary(320 * 1024),
       },
@@ -38,7 +40,14 @@ describe('resultsTable', () => {
   it('puts the medians with their range side by side, with n/a and no ratio for an app not measured', () => {
     const table = lines(resultsTable(apps, results()));
     assert.ok(
-      table.includes('to first screen, ms | 2000 (1800–2600) | 500 (400–700) | n/a | 4.00x | n/a'),
+      table.includes(
+        'to first screen, ms, in-page (first frame) | 2000 (1800–2600) | 500 (400–700) | n/a | 4.00x | n/a',
+      ),
+    );
+    assert.ok(
+      table.includes(
+        'to first screen, ms, wall clock | 2100 (1900–2700) | 700 (600–900) | n/a | 3.00x | n/a',
+      ),
     );
     assert.ok(
       table.includes('JS before first screen, KB gzip | 600.0 | 100.0 | n/a | 6.00x | n/a'),
@@ -69,6 +78,50 @@ describe('resultsTable', () => {
     assert.ok(
       table.includes('home: skipped, no demo backend (the demo server stopped (exit code 1))'),
     );
+  });
+
+  it('divides the phone bundle, the report card and shows the memory rounds, or says why they are missing', () => {
+    const data = results({
+      phone: {
+        app: { bundleBytes: 3300 * 1024, assetBytes: 180 * 1024 },
+        stack: { bundleBytes: 3000 * 1024, assetBytes: 9 * 1024 },
+      },
+      reportCard: {
+        failures: ['the first page was shown blank'],
+        appMs: summary(1200, 1100, 1300),
+        floorMs: summary(1000, 950, 1050),
+      },
+      memory: {
+        rounds: 20,
+        first: { heapBytes: 10 * 1024 * 1024, nodes: 300 },
+        middle: { heapBytes: 12 * 1024 * 1024, nodes: 800 },
+        last: { heapBytes: 12.5 * 1024 * 1024, nodes: 800 },
+        heapGrowthPerRound: 2048,
+      },
+    });
+    const table = lines(resultsTable(apps, data));
+    assert.ok(table.includes('Hermes bundle, KB | 3300.0 | | 3000.0 | | 1.10x'));
+    assert.ok(table.includes('failed run: the first page was shown blank'));
+    assert.ok(table.includes('app / bare pdf.js | 1.20x | | | |'));
+    assert.ok(
+      table.includes('JS heap after round 1 / 10 / 20, MB | 10.00 / 12.00 / 12.50 | | | |'),
+    );
+    assert.ok(table.includes('heap growth a round, rounds 11–20, KB | 2.0 | | | |'));
+
+    const missing = lines(
+      resultsTable(
+        apps,
+        results({
+          phone: { app: { error: 'expo export of app failed (exit code 1):\nboom' }, stack: {} },
+          reportCard: { skipped: 'no demo backend' },
+          memory: { skipped: 'failed: timeout' },
+        }),
+      ),
+    );
+    assert.ok(missing.includes('app: failed, expo export of app failed (exit code 1):'));
+    assert.ok(missing.includes('Hermes bundle, KB | n/a | | n/a | | n/a'));
+    assert.ok(missing.includes('skipped: no demo backend'));
+    assert.ok(missing.includes('skipped: failed: timeout'));
   });
 
   it('lists the payment benchmarks’ rows and failures, and keeps the output of one without rows', () => {

@@ -6,8 +6,13 @@ import {
   type PDFDocumentProxy,
   type RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-// Registers pdf.js's document parser in this page ("fake worker"): no worker script to ship or to find.
-import 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+// pdf.js's document parser in this page ("fake worker"): no worker script to ship or to find. The module
+// registers itself on globalThis; it is registered here too, by name, so that a bundler dropping unused
+// modules keeps it.
+import { WorkerMessageHandler } from 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+
+const pdfGlobal = globalThis as { pdfjsWorker?: { WorkerMessageHandler: unknown } };
+pdfGlobal.pdfjsWorker ??= { WorkerMessageHandler };
 
 export type PdfRenderState = 'loading' | 'shown' | 'failed';
 

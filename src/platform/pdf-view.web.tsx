@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { loadPdfRender } from './pdf-ahead.web';
 import type { PdfRenderState } from './pdf-render';
 import type { PdfPagesProps } from './pdf-view';
 
-/** pdf.js is loaded on first use, as its own chunk: nothing before this view pays for it. */
 export function PdfPages({ bytes }: PdfPagesProps) {
   const pagesRef = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<PdfRenderState>('loading');
@@ -12,7 +12,7 @@ export function PdfPages({ bytes }: PdfPagesProps) {
   useEffect(() => {
     let dispose: (() => void) | null = null;
     let active = true;
-    import('./pdf-render')
+    loadPdfRender()
       .then(({ renderPdf }) => {
         const pages = pagesRef.current;
         if (!active || !pages) return;

@@ -88,4 +88,8 @@ export const secureStore: SecureStorage = {
     const { db } = await ready();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
   },
+  // Opens the database and loads (or makes) the key: the steps every first read waits for.
+  async prepare() {
+    await ready();
+  },
 };

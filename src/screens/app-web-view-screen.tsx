@@ -7,7 +7,7 @@ import { useAppNavigation } from '../routes/navigation';
 import type { PaymentArgs } from '../models/request/payment-args';
 import type { AppStackParams } from '../routes/route-names';
 import { isBankReturnPage, pagoEnLineaUrl, requestHeaders } from '../services/addresses';
-import { PagosServices } from '../services/pagos-services';
+import { loadApi } from '../services/load-api';
 import { getToken } from '../services/session-store';
 import { InkColors } from '../themes/colors';
 import { logDiagnostic, logUnreported } from '../util/log';
@@ -92,6 +92,7 @@ async function reportPayment(
   const pauses = paymentReportRetry.pausesMs;
   for (let attempt = 0; ; attempt++) {
     try {
+      const { PagosServices } = await loadApi();
       if (await new PagosServices().pagosAplicarReportado(idAlumno, documentos)) return;
     } catch (error) {
       // A store read or a request that could not even be built: try again like a refused report.

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../routes/navigation';
-import { CalificacionesService } from '../services/calificaciones-service';
+import { loadApi } from '../services/load-api';
 import { getToken } from '../services/session-store';
 import { applySpanishLocale } from '../util/dates';
 import { Busy } from '../widgets/busy';
@@ -12,6 +12,7 @@ import { useLoad } from '../widgets/use-load';
 
 /** The children, then the token that their photos are fetched with. */
 async function loadHijos() {
+  const { CalificacionesService } = await loadApi();
   const alumnos = await new CalificacionesService().getAlumnoCalificacion();
   return { alumnos, token: await getToken() };
 }

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DirectorioResponse } from '../models/response/directorio-response';
 import { useAppNavigation } from '../routes/navigation';
-import { DirectorioService } from '../services/directorio-service';
+import type { DirectorioService } from '../services/directorio-service';
+import { serviceMadeNow } from '../services/load-api';
 import { BrandColors } from '../themes/colors';
 import { Busy } from '../widgets/busy';
 import { DirectorioEntry } from '../widgets/directorio/directorio-entry';
@@ -20,8 +21,10 @@ interface DirectorioScreenProps {
 export function DirectorioScreen({ service: given }: DirectorioScreenProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const [service] = useState(() => given ?? new DirectorioService());
-  const directorio = useLoad(() => service.getDirectorios(), [service]);
+  const [service] = useState(() =>
+    given ? async () => given : serviceMadeNow((api) => new api.DirectorioService()),
+  );
+  const directorio = useLoad(async () => (await service()).getDirectorios(), [service]);
 
   if (directorio.state === 'waiting') {
     return <Busy color={BrandColors.yellow} style={styles.busy} testID="directorio-loading" />;

@@ -1,11 +1,20 @@
+import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EnvConfig } from '../util/env-config';
+import { Busy } from '../widgets/busy';
 import { Login } from '../widgets/login/login-form';
-import { LoginRecuperar } from '../widgets/login/login-recuperar';
-import { LoginRestaurar } from '../widgets/login/login-restaurar';
 import { PageView } from '../widgets/login/page-view';
+
+// The recovery and reset forms (and the date wheels) load when the page view first moves to them: the
+// login form does not wait for their code.
+const LoginRecuperar = lazy(() =>
+  import('../widgets/login/login-recuperar').then((m) => ({ default: m.LoginRecuperar })),
+);
+const LoginRestaurar = lazy(() =>
+  import('../widgets/login/login-restaurar').then((m) => ({ default: m.LoginRestaurar })),
+);
 
 /**
  * The sign-in screen: the login, the recovery request and the reset as three pages that only the forms' own
@@ -15,8 +24,12 @@ export function LoginScreen() {
   const { width, height } = useWindowDimensions();
   const pages = [
     <Login key="login" version={EnvConfig.get('VERSION_APP')} />,
-    <LoginRecuperar key="recuperar" />,
-    <LoginRestaurar key="restaurar" />,
+    <Suspense key="recuperar" fallback={<Busy color="#000000" />}>
+      <LoginRecuperar />
+    </Suspense>,
+    <Suspense key="restaurar" fallback={<Busy color="#000000" />}>
+      <LoginRestaurar />
+    </Suspense>,
   ];
   return (
     <SafeAreaView style={styles.page}>

@@ -14,13 +14,13 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startOver, useAppNavigation } from '../routes/navigation';
-import { LoginService } from '../services/login-service';
 import { storeSession } from '../services/session-store';
 import { ThemeHelper } from '../themes/theme-helper';
 import { DecoratedTextField } from '../widgets/decorated-text-field';
 import { HeaderWidget } from '../widgets/header-widget';
 import { Ico, IcoGlyph } from '../widgets/ico';
 import { showLoginFailure } from '../widgets/login/login-failure';
+import { initLogin, warmLoginService } from '../widgets/login/login-service-on-demand';
 import { useMessages } from '../widgets/messages';
 import { useExclusive } from '../widgets/use-exclusive';
 import { useShown } from '../widgets/use-shown';
@@ -45,7 +45,7 @@ export function Login2() {
 
   const ingresar = async () => {
     Keyboard.dismiss();
-    const result = await new LoginService().initLogin(correo, password);
+    const result = await initLogin(correo, password);
     if (!shown.current) return;
     if (!result.data) {
       showLoginFailure(messages, result.status);
@@ -74,7 +74,10 @@ export function Login2() {
           <DecoratedTextField
             decoration={themeHelper.textInputDecoration('Correo electronico', 'ingresa correo')}
             value={correo}
-            onChangeText={setCorreo}
+            onChangeText={(text) => {
+              warmLoginService();
+              setCorreo(text);
+            }}
             testID="login2-correo"
             onSubmitEditing={() => signingIn(ingresar)}
           />
@@ -88,7 +91,10 @@ export function Login2() {
         >
           <TextInput
             value={password}
-            onChangeText={setPassword}
+            onChangeText={(text) => {
+              warmLoginService();
+              setPassword(text);
+            }}
             onFocus={() => setPasswordFocused(true)}
             onBlur={() => setPasswordFocused(false)}
             secureTextEntry

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../routes/navigation';
-import { PagosServices } from '../services/pagos-services';
+import { loadApi } from '../services/load-api';
 import { getToken } from '../services/session-store';
 import { Busy } from '../widgets/busy';
 import { _Alumnos } from '../widgets/pagos/alumnos';
@@ -11,6 +11,7 @@ import { useLoad } from '../widgets/use-load';
 
 /** The children and the token that their photos are fetched with, which is not read without children. */
 async function loadHijos() {
+  const { PagosServices } = await loadApi();
   const alumnos = await new PagosServices().getAlumnos();
   return { alumnos, token: alumnos.length === 0 ? '' : await getToken() };
 }

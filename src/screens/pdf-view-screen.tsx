@@ -8,8 +8,8 @@ import { printPdf } from '../platform/printer';
 import { sharePdf } from '../platform/share';
 import type { AppStackParams } from '../routes/route-names';
 import { useAppNavigation } from '../routes/navigation';
-import { CalificacionesService } from '../services/calificaciones-service';
 import { InkColors } from '../themes/colors';
+import { takeBoleta } from '../widgets/calificaciones/boleta-ahead';
 import { boletaFileName } from '../widgets/calificaciones/boleta-file-name';
 import { PdfViewer } from '../widgets/calificaciones/pdf-viewer';
 import { useMessages } from '../widgets/messages';
@@ -24,7 +24,7 @@ export function PdfViewScreen() {
   const request = useRoute<RouteProp<AppStackParams, 'pdf_view'>>().params;
   const navigation = useAppNavigation();
   const { showSnackbar } = useMessages();
-  const boleta = useLoad(() => new CalificacionesService().getBoletaBytes(request), [request]);
+  const boleta = useLoad(() => takeBoleta(request), [request]);
   const fileName = useMemo(() => boletaFileName(request), [request]);
   // Each action once at a time: the taps of a double tap would otherwise open two print dialogs or share
   // sheets, or save the file twice. A failed action ends quietly; the document and the buttons stay.

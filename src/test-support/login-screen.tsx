@@ -48,8 +48,11 @@ export function enterTwice(testID: string) {
 export async function openRecovery() {
   const navigation = renderLogin();
   await settle();
-  fireEvent.press(screen.getByRole('link', { name: 'Olvidé la contraseña' }));
-  expect(screen.getByText('Recuperar contraseña')).toBeTruthy();
+  // The form is built, and its code loaded, on the first move to it.
+  await act(async () => {
+    fireEvent.press(screen.getByRole('link', { name: 'Olvidé la contraseña' }));
+  });
+  expect(await screen.findByText('Recuperar contraseña')).toBeTruthy();
   return navigation;
 }
 

@@ -10,7 +10,12 @@ import { recordConsoleLog } from '../../test-support/console-log';
 import { failOnCrash } from '../../test-support/crash-guard';
 import { breakRoute, FAULTS, type Fault } from '../../test-support/faults';
 import { loginJson } from '../../test-support/fixtures';
-import { PASSWORD, pressIngresar, renderLogin } from '../../test-support/login-screen';
+import {
+  fillRecovery,
+  PASSWORD,
+  pressIngresar,
+  renderLogin,
+} from '../../test-support/login-screen';
 import { answer, hold, late } from '../../test-support/scripted-server';
 import { bodyOf, mutatedRecord } from '../../test-support/odd-json';
 import { renderScreens, routeStack, settle } from '../../test-support/screen-app';
@@ -115,15 +120,8 @@ function isSession(body: string): boolean {
 }
 
 describe('recovery and reset under faults', () => {
-  async function openRecovery() {
-    const navigation = renderLogin();
-    await settle();
-    fireEvent.press(screen.getByRole('link', { name: 'Olvidé la contraseña' }));
-    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
-    fireEvent.press(screen.getByRole('button', { name: /^Fecha de nacimiento/ }));
-    fireEvent.press(screen.getByText('Aceptar'));
-    return navigation;
-  }
+  // The recovery form with an address and the picker's first date.
+  const openRecovery = fillRecovery;
   const pressRecuperar = () => fireEvent.press(screen.getByTestId('recuperar-enviar'));
 
   /** Opens the reset page through an accepted recovery and fills it; gives the tree's navigation. */

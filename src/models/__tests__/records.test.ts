@@ -6,7 +6,8 @@ import {
   parcialeToJson,
 } from '../response/alumno-calificacion-response';
 import { AlumnosResponseList, alumnosResponseToJson } from '../response/alumnos-response';
-import { DirectorioResponseList, readColor } from '../response/directorio-response';
+import { readColor } from '../color-text';
+import { DirectorioResponseList } from '../response/directorio-response';
 import { LoginResponse, loginResponseToString } from '../response/login-response';
 import { Pago, PagoList, pagoToJson, pagoToString } from '../response/pago';
 import {

@@ -6,6 +6,7 @@ import { domWebViews, system } from '../../../jest/native/system';
 import { readAssetText } from '../asset-text.native';
 import { startBrowserHistory } from '../browser-history.native';
 import { loadFonts } from '../fonts.native';
+import { preparePdfPages } from '../pdf-ahead.native';
 import { PdfPages } from '../pdf-view.native';
 import { RemoteImage } from '../remote-image.native';
 import { startRouteParameter } from '../start-url.native';
@@ -79,6 +80,11 @@ describe('the smaller phone forms', () => {
       .map((json) => JSON.parse(json).props);
     expect(props).toHaveLength(1);
     expect(new Uint8Array(Buffer.from(props[0].base64, 'base64'))).toEqual(bytes);
+  });
+
+  it('loads nothing ahead of the viewer, whose web view brings pdf.js with it', () => {
+    expect(preparePdfPages()).toBeUndefined();
+    expect(domWebViews.injected).toEqual([]);
   });
 
   it('has no start address to open a route by name, and no browser history to follow', () => {

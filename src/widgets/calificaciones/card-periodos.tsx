@@ -9,6 +9,7 @@ import { openRoute, useAppNavigation } from '../../routes/navigation';
 import { InkColors } from '../../themes/colors';
 import { DatePattern, formatDate } from '../../util/dates';
 import { usePalette } from '../use-accessibility-settings';
+import { askBoletaAhead } from './boleta-ahead';
 
 const COLUMNS = 3;
 const CARD_HEIGHT = 150;
@@ -79,6 +80,7 @@ function CardPeriodos({
       id_grado: idGrado,
       boleta_a_utilizar: boleta,
     };
+    askBoletaAhead(request);
     openRoute(navigation, 'pdf_view', request);
   };
 

@@ -6,11 +6,12 @@ import { Button } from 'react-native-paper';
 import { BOLETA_MODELO, type BoletaRequest } from '../../models/request/boleta-request';
 import type { AlumnoPeriodoAnteriorResponse } from '../../models/response/alumno-periodo-anterior-response';
 import { openRoute, useAppNavigation } from '../../routes/navigation';
-import { CalificacionesService } from '../../services/calificaciones-service';
+import { serviceMadeNow } from '../../services/load-api';
 import { BrandColors } from '../../themes/colors';
 import { logDiagnostic, logUnreported } from '../../util/log';
 import { useAccessibilitySettings, usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
+import { askBoletaAhead } from './boleta-ahead';
 
 const ANIMATION_MS = 200;
 
@@ -26,7 +27,7 @@ interface HistoricoCalificacionesProps {
  */
 function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacionesProps) {
   const navigation = useAppNavigation();
-  const [service] = useState(() => new CalificacionesService());
+  const [service] = useState(() => serviceMadeNow((api) => new api.CalificacionesService()));
   const [open, setOpen] = useState(false);
   const [periodos, setPeriodos] = useState<AlumnoPeriodoAnteriorResponse[]>([]);
   // The body stays drawn while it closes, so the closing can be animated too.
@@ -48,8 +49,8 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
     }).start(({ finished }) => {
       if (finished && !next && shown.current) setBodyShown(false);
     });
-    service
-      .getAlumnoPeriodoAnterior(idAlumno)
+    service()
+      .then((periodosService) => periodosService.getAlumnoPeriodoAnterior(idAlumno))
       .then((list) => shown.current && setPeriodos(list), logUnreported);
   };
 
@@ -69,6 +70,7 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
       id_grado: periodo.GradoId,
       boleta_a_utilizar: BOLETA_MODELO,
     };
+    askBoletaAhead(request);
     openRoute(navigation, 'pdf_view', request);
   };
 

@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readColor, type DirectorioResponse } from '../../models/response/directorio-response';
+import { readColor } from '../../models/color-text';
+import type { DirectorioResponse } from '../../models/response/directorio-response';
 import { openUrl } from '../../platform/url-launcher';
 import { logDiagnostic } from '../../util/log';
 import { usePalette } from '../use-accessibility-settings';

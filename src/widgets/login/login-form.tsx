@@ -4,7 +4,6 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openUrl } from '../../platform/url-launcher';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
-import { LoginService } from '../../services/login-service';
 import { olvidarCuenta, SecureStore, SessionKey, storeSession } from '../../services/session-store';
 import { InkColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
@@ -19,6 +18,7 @@ import { usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { FormButton } from './form-button';
 import { showLoginFailure } from './login-failure';
+import { initLogin, warmLoginService } from './login-service-on-demand';
 import { validateCorreo, validatePassword } from './login-rules';
 import { PageCurve, usePageController, usePageHeading } from './page-view';
 import { SchoolLogo } from './school-logo';
@@ -103,7 +103,7 @@ export function Login({ version }: LoginProps) {
 
     setBusy(true);
     const username = rememberedMode ? cuenta.current : correo.value;
-    const result = await new LoginService().initLogin(username, password.value);
+    const result = await initLogin(username, password.value);
     if (!shown.current) return;
 
     const session = result.data;
@@ -151,7 +151,10 @@ export function Login({ version }: LoginProps) {
             onSubmitEditing={submit}
             decoration={themeHelper.textInputDecoration('Correo electrónico', 'Ingresa correo')}
             value={correo.value}
-            onChangeText={correo.onChangeText}
+            onChangeText={(text) => {
+              warmLoginService();
+              correo.onChangeText(text);
+            }}
             error={correo.error}
             email
             autoCorrect={false}
@@ -167,7 +170,10 @@ export function Login({ version }: LoginProps) {
           toggle: () => setHidePassword((hidden) => !hidden),
         })}
         value={password.value}
-        onChangeText={password.onChangeText}
+        onChangeText={(text) => {
+          warmLoginService();
+          password.onChangeText(text);
+        }}
         error={password.error}
         secureTextEntry={hidePassword}
         autoCorrect={false}

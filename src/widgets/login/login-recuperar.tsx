@@ -1,9 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
 import type { LoginProvider } from '../../provider/login-provider';
-import { LoginService } from '../../services/login-service';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { applySpanishLocale, DatePattern, formatDate, parseIsoDate } from '../../util/dates';
 import { logDiagnostic } from '../../util/log';
@@ -17,6 +16,7 @@ import { usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { BackButton, FormButton } from './form-button';
 import { validateCorreo, validateFecha } from './login-rules';
+import { recuperar as requestRecovery, warmLoginService } from './login-service-on-demand';
 import { PageCurve, usePageController, usePageHeading } from './page-view';
 import { SchoolLogo } from './school-logo';
 import { useField } from './use-field';
@@ -49,6 +49,8 @@ export function LoginRecuperar() {
   const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);
   const sending = useExclusive();
+  // This page is built on the first move to it: the request's code comes along meanwhile.
+  useEffect(warmLoginService, []);
 
   const openPicker = () => {
     Keyboard.dismiss();
@@ -70,7 +72,7 @@ export function LoginRecuperar() {
 
     setBusy(true);
     const email = correo.value;
-    const result = await new LoginService().recuperar(email, fecha.value);
+    const result = await requestRecovery(email, fecha.value);
     logDiagnostic(`res: ${result}`);
     if (!shown.current) return;
     setBusy(false);

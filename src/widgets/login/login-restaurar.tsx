@@ -3,7 +3,6 @@ import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import { useLoginProvider } from '../../provider/app-state';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
-import { LoginService } from '../../services/login-service';
 import { storeSession } from '../../services/session-store';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { DecoratedTextField } from '../decorated-text-field';
@@ -13,6 +12,7 @@ import { useExclusive } from '../use-exclusive';
 import { usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { BackButton, FormButton } from './form-button';
+import { restaurar } from './login-service-on-demand';
 import { PageCurve, usePageController, usePageHeading } from './page-view';
 import { SchoolLogo } from './school-logo';
 
@@ -44,12 +44,7 @@ export function LoginRestaurar() {
 
   const actualizar = async () => {
     setBusy(true);
-    const session = await new LoginService().restaurar(
-      loginProvider.text,
-      password,
-      confirmacion,
-      codigo,
-    );
+    const session = await restaurar(loginProvider.text, password, confirmacion, codigo);
     if (shown.current) setBusy(false);
     if (session === null) {
       if (shown.current) messages.showFormFailure('Información incorrecta');

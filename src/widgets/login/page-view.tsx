@@ -61,10 +61,12 @@ const useNativeDriver = Platform.OS !== 'web';
  * The page being moved to counts as current from the start of the move, so screen readers and the keyboard
  * reach only that page while the one being left slides out; the focus goes to the new page's heading, or,
  * on the way back, to the control that opened the page being left. With the system's reduce-motion
- * setting the pages change at once.
+ * setting the pages change at once. A page is built when it is first moved to, and kept from then on with
+ * what it holds: the first screen draws (and loads the code of) the first page only.
  */
 export function PageView({ width, minHeight, pages }: PageViewProps) {
   const [page, setPage] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [measured, setMeasured] = useState(width);
   const [offset] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
@@ -80,11 +82,18 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
   const openers = useRef(new Map<number, FocusTarget>());
   const [move, setMove] = useState<{ from: number; to: number } | null>(null);
 
+  // The page whose heading is to take the focus once it is drawn: a page built by the move may still be
+  // loading its code when the move's focus is given.
+  const awaitedHeading = useRef<number | null>(null);
+
   useEffect(() => {
     if (move === null) return;
+    awaitedHeading.current = null;
     const opener = move.to < move.from ? openers.current.get(move.from) : undefined;
     if (opener === undefined || !moveFocus(opener, { scroll: false })) {
-      moveFocus(headings.current.get(move.to) ?? null, { scroll: false });
+      const heading = headings.current.get(move.to);
+      if (heading === undefined) awaitedHeading.current = move.to;
+      else moveFocus(heading, { scroll: false });
     }
   }, [move]);
 
@@ -107,6 +116,7 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
       }
       pageRef.current = target;
       setPage(target);
+      setBuilt((pages) => (pages.has(target) ? pages : new Set(pages).add(target)));
       setMove({ from, to: target });
       const animation = Animated.timing(offset, {
         toValue: -target * widthRef.current,
@@ -123,8 +133,15 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
   );
 
   const setHeading = useCallback((index: number, heading: FocusTarget | null) => {
-    if (heading === null) headings.current.delete(index);
-    else headings.current.set(index, heading);
+    if (heading === null) {
+      headings.current.delete(index);
+      return;
+    }
+    headings.current.set(index, heading);
+    if (awaitedHeading.current === index && pageRef.current === index) {
+      awaitedHeading.current = null;
+      moveFocus(heading, { scroll: false });
+    }
   }, []);
 
   const controller = useMemo<PageController>(
@@ -157,7 +174,9 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
                 style={{ width: measured, minHeight }}
                 {...pageAccessibility(active)}
               >
-                <PageIndexContext.Provider value={index}>{content}</PageIndexContext.Provider>
+                <PageIndexContext.Provider value={index}>
+                  {built.has(index) ? content : null}
+                </PageIndexContext.Provider>
               </View>
             );
           })}

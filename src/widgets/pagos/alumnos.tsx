@@ -15,7 +15,7 @@ import {
 
 import type { AlumnosResponse } from '../../models/response/alumnos-response';
 import { usePagosProvider } from '../../provider/app-state';
-import { PagosServices } from '../../services/pagos-services';
+import { serviceOnDemand } from '../../services/load-api';
 import { logDiagnostic, logUnreported } from '../../util/log';
 import { StudentCard } from '../student-card';
 import { PagosAlumno } from './pagos-alumno';
@@ -46,7 +46,7 @@ function Alumnos({ alumnos, token }: AlumnosProps) {
   const current = useRef(0);
   const latestRequest = useRef(0);
   const firstLoad = useRef(true);
-  const services = useRef<PagosServices | null>(null);
+  const [services] = useState(() => serviceOnDemand((api) => new api.PagosServices()));
   const list = useRef<FlatList<AlumnosResponse>>(null);
   const [shown, setShown] = useState(0);
 
@@ -64,16 +64,17 @@ function Alumnos({ alumnos, token }: AlumnosProps) {
   const loadPagos = (index: number) => {
     const { id_alumno } = alumnos[index];
     const request = ++latestRequest.current;
-    services.current ??= new PagosServices();
-    services.current.getPagosAlumno(id_alumno).then(
-      (pagos) => {
-        if (request === latestRequest.current && current.current === index) {
-          provider.setPagosOf(id_alumno, pagos);
-        }
-      },
-      // A malformed answer leaves the list as it was; the page keeps waiting.
-      logUnreported,
-    );
+    services()
+      .then((pagosServices) => pagosServices.getPagosAlumno(id_alumno))
+      .then(
+        (pagos) => {
+          if (request === latestRequest.current && current.current === index) {
+            provider.setPagosOf(id_alumno, pagos);
+          }
+        },
+        // A malformed answer leaves the list as it was; the page keeps waiting.
+        logUnreported,
+      );
   };
 
   useEffect(() => {

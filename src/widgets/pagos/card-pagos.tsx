@@ -6,7 +6,7 @@ import { documentoFromPago } from '../../models/request/documento';
 import type { Pago } from '../../models/response/pago';
 import { announce } from '../../platform/accessibility';
 import { usePagosProvider } from '../../provider/app-state';
-import { PagosServices } from '../../services/pagos-services';
+import { loadApi } from '../../services/load-api';
 import { BrandColors, InkColors } from '../../themes/colors';
 import { applySpanishLocale, DatePattern, formatDate } from '../../util/dates';
 import { useMessages } from '../messages';
@@ -53,9 +53,10 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
   // print preview, and a failure shows nothing.
   const printing = useExclusive();
   const onPrint = () =>
-    printing(() =>
-      new PagosServices().getFileFromUrl2({ matricula, documento: documentoFromPago(pago) }),
-    );
+    printing(async () => {
+      const { PagosServices } = await loadApi();
+      await new PagosServices().getFileFromUrl2({ matricula, documento: documentoFromPago(pago) });
+    });
 
   const locked = pago.bloqueado || pago.bloqueo_pago_linea;
   const dimmed = colors.dimmedText;

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Pago } from '../../models/response/pago';
 import { usePagosProvider } from '../../provider/app-state';
 import { pushAndWait, useAppNavigation } from '../../routes/navigation';
-import { PagosServices } from '../../services/pagos-services';
+import { serviceOnDemand } from '../../services/load-api';
 import { Busy } from '../busy';
 import { usePalette } from '../use-accessibility-settings';
 import { useExclusive } from '../use-exclusive';
@@ -22,7 +22,7 @@ interface PagosAlumnoProps {
 export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
   const provider = usePagosProvider(true);
   const navigation = useAppNavigation();
-  const services = useRef<PagosServices | null>(null);
+  const [services] = useState(() => serviceOnDemand((api) => new api.PagosServices()));
   // A second press before the bank's page has opened must not open it twice.
   const paying = useExclusive();
   const { pictureBacking } = usePalette();
@@ -30,8 +30,7 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
   // A malformed answer leaves the list, its marks and its total as they were.
   const pagarAhora = async () => {
     await pushAndWait(navigation, 'bb_web', paymentArgs(idAlumno, matricula, provider.pagos));
-    services.current ??= new PagosServices();
-    provider.setPagosOf(idAlumno, await services.current.getPagosAlumno(idAlumno));
+    provider.setPagosOf(idAlumno, await (await services()).getPagosAlumno(idAlumno));
   };
 
   // The shared list may still hold another child's documents while this child's are on their way.

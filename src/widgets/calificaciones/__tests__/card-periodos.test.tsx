@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Parciale } from '../../../models/response/alumno-calificacion-response';
 import { applySpanishLocale, DatePattern, formatDate, nowDate } from '../../../util/dates';
+import * as boletaAhead from '../boleta-ahead';
 import { _CardPeriodos } from '../card-periodos';
 import { PdfViewProbe, renderScreens } from '../../../test-support/screen-app';
 
@@ -74,17 +75,22 @@ describe('_CardPeriodos', () => {
 
   it('opens the current cycle report card with the child ids and model 2023', async () => {
     const navigation = await renderCard([{ activo: true, periodo: '2026-10-05' }]);
+    const askedAhead = jest.spyOn(boletaAhead, 'askBoletaAhead').mockImplementation(() => {});
     fireEvent.press(screen.getByText('VER CALIFICACIONES'));
     expect(await screen.findByTestId('pdf-view-probe')).toBeTruthy();
     expect(navigation.getCurrentRoute()?.name).toBe('pdf_view');
-    expect(navigation.getCurrentRoute()?.params).toEqual({
+    const boleta = {
       matricula: 20517,
       id_nivel: 3,
       id_alumno: 101,
       id_ciclo: 12,
       id_grado: 2,
       boleta_a_utilizar: 2023,
-    });
+    };
+    expect(navigation.getCurrentRoute()?.params).toEqual(boleta);
+    // The request leaves at the tap; the viewer takes its answer.
+    expect(askedAhead.mock.calls).toEqual([[boleta]]);
+    askedAhead.mockRestore();
   });
 
   it('is a 150-high white box with a thin black border', async () => {

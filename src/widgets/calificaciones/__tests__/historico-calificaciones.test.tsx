@@ -86,14 +86,21 @@ describe('_HistoricoCalificaciones', () => {
     });
     fireEvent.press(screen.getByLabelText('Ver boleta del ciclo 2018-2019'));
     await screen.findByTestId('pdf-view-probe');
-    expect(navigation.getCurrentRoute()?.params).toEqual({
+    const boleta = {
       matricula: 20517,
       id_nivel: 1,
       id_alumno: 101,
       id_ciclo: 11,
       id_grado: 1,
       boleta_a_utilizar: 2023,
-    });
+    };
+    expect(navigation.getCurrentRoute()?.params).toEqual(boleta);
+    // Asked for at the tap, before the viewer is built.
+    await waitFor(() =>
+      expect(
+        backend.requestsTo('GET /academico/boleta').map((sent) => JSON.parse(sent.body)),
+      ).toEqual([boleta]),
+    );
   });
 
   it('asks again on every tap, closing included, also from the arrow', async () => {

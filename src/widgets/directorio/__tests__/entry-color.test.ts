@@ -1,4 +1,4 @@
-import { readColor } from '../../../models/response/directorio-response';
+import { readColor } from '../../../models/color-text';
 import { entryColorCss, FALLBACK_ENTRY_COLOR } from '../entry-color';
 
 describe('entry colour', () => {

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { View } from 'react-native';
 
 import { secureStore as store } from '../../../platform/secure-store.memory';
 import { scriptedBackend } from '../../../test-support/backend';
@@ -11,9 +13,10 @@ import {
   fillRecovery,
   NEW_PASSWORD,
   pressRecuperar,
-  renderLogin,
 } from '../../../test-support/login-screen';
-import { pressAndLeave, settle } from '../../../test-support/screen-app';
+import { pressAndLeave, renderScreens, settle } from '../../../test-support/screen-app';
+import { LoginRestaurar } from '../login-restaurar';
+import { PageCurve, PageView, usePageController } from '../page-view';
 
 const backend = scriptedBackend({ version: '3.1.4' });
 recordConsoleLog();
@@ -35,11 +38,24 @@ describe('reset form', () => {
   const pressActualizar = () => fireEvent.press(screen.getByTestId('restaurar-actualizar'));
 
   it('shows no address when no recovery has been accepted', async () => {
-    renderLogin();
-    await settle();
-    expect(
-      screen.getByTestId('restaurar-correo', { includeHiddenElements: true }).props.children,
-    ).toBe('');
+    // The login screen moves here only after an accepted recovery: a page view of its own is moved
+    // straight to the form instead.
+    function MoveTo({ page }: { page: number }) {
+      const pages = usePageController();
+      useEffect(() => pages.animateToPage(page, PageCurve.easeIn), [pages, page]);
+      return null;
+    }
+    function ResetFirst() {
+      return (
+        <PageView
+          width={400}
+          minHeight={800}
+          pages={[<MoveTo key="0" page={2} />, <View key="1" />, <LoginRestaurar key="2" />]}
+        />
+      );
+    }
+    renderScreens({ login: ResetFirst }, [{ name: 'login' }]);
+    expect((await screen.findByTestId('restaurar-correo')).props.children).toBe('');
   });
 
   it('a session is stored with "correo" and "remember" = "not", in order, then home', async () => {

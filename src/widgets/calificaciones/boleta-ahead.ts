@@ -1,0 +1,43 @@
+import type { BoletaRequest } from '../../models/request/boleta-request';
+import { preparePdfPages } from '../../platform/pdf-ahead';
+import { loadApi } from '../../services/load-api';
+
+/*
+ * The report card is asked for at the tap that opens the viewer, rather than once the viewer's code has
+ * loaded and its screen is built, which takes a few hundred ms on a slow phone; what draws the pages
+ * starts loading right after the request. The viewer takes the answer (once) for the same report card.
+ */
+let ahead: { request: BoletaRequest; bytes: Promise<Uint8Array> } | null = null;
+
+async function askBoleta(request: BoletaRequest): Promise<Uint8Array> {
+  const { CalificacionesService } = await loadApi();
+  const bytes = new CalificacionesService().getBoletaBytes(request);
+  preparePdfPages();
+  return bytes;
+}
+
+function sameBoleta(a: BoletaRequest, b: BoletaRequest): boolean {
+  return (
+    a.matricula === b.matricula &&
+    a.id_nivel === b.id_nivel &&
+    a.id_alumno === b.id_alumno &&
+    a.id_ciclo === b.id_ciclo &&
+    a.id_grado === b.id_grado &&
+    a.boleta_a_utilizar === b.boleta_a_utilizar
+  );
+}
+
+/** Asks for the report card that the viewer is about to open. */
+export function askBoletaAhead(request: BoletaRequest): void {
+  const bytes = askBoleta(request);
+  // A failure is the viewer's to show, when it takes the answer.
+  bytes.catch(() => undefined);
+  ahead = { request, bytes };
+}
+
+/** The report card asked for ahead, if it is this one (handed out once); otherwise it is asked for now. */
+export function takeBoleta(request: BoletaRequest): Promise<Uint8Array> {
+  const taken = ahead;
+  ahead = null;
+  return taken && sameBoleta(taken.request, request) ? taken.bytes : askBoleta(request);
+}
