@@ -1,3 +1,4 @@
+import type { BoletaRequest } from '../models/request/boleta-request';
 import type { PaymentArgs } from '../models/request/payment-args';
 import { Pago } from '../models/response/pago';
 
@@ -127,5 +128,16 @@ export const loginJson = (over: Record<string, unknown> = {}): Record<string, un
   nombre: 'Ana',
   paterno: 'Ortiz',
   materno: 'López',
+  ...over,
+});
+
+/** A report card's request (the viewer's route argument). */
+export const boletaRequest = (over: Partial<BoletaRequest> = {}): BoletaRequest => ({
+  matricula: 20517,
+  id_nivel: 1,
+  id_alumno: 101,
+  id_ciclo: 12,
+  id_grado: 2,
+  boleta_a_utilizar: 2023,
   ...over,
 });

@@ -7,7 +7,7 @@ import { printed, printerControl } from '../../platform/printer.memory';
 import { secureStore as store } from '../../platform/secure-store.memory';
 import { shareControl, sharedFiles } from '../../platform/share.memory';
 import { scriptedBackend } from '../../test-support/backend';
-import { SAMPLE_TOKEN } from '../../test-support/fixtures';
+import { boletaRequest, SAMPLE_TOKEN } from '../../test-support/fixtures';
 import { deferred } from '../../test-support/scripted-server';
 import { renderScreens } from '../../test-support/screen-app';
 import { PdfViewScreen } from '../pdf-view-screen';
@@ -21,15 +21,7 @@ const PDF_BYTES = Uint8Array.from([
   ...Buffer.from('\n%%EOF\n'),
 ]);
 
-const request = (over: Partial<BoletaRequest> = {}): BoletaRequest => ({
-  matricula: 20517,
-  id_nivel: 1,
-  id_alumno: 101,
-  id_ciclo: 12,
-  id_grado: 2,
-  boleta_a_utilizar: 2023,
-  ...over,
-});
+const request = boletaRequest;
 
 const backend = scriptedBackend();
 

@@ -1,4 +1,4 @@
-import type { BoletaRequest } from '../../models/request/boleta-request';
+import { boletaRequestToJson, type BoletaRequest } from '../../models/request/boleta-request';
 import { preparePdfPages } from '../../platform/pdf-ahead';
 import { loadApi } from '../../services/load-api';
 
@@ -16,15 +16,9 @@ async function askBoleta(request: BoletaRequest): Promise<Uint8Array> {
   return bytes;
 }
 
+/** Two requests name the same report card when they send the same body. */
 function sameBoleta(a: BoletaRequest, b: BoletaRequest): boolean {
-  return (
-    a.matricula === b.matricula &&
-    a.id_nivel === b.id_nivel &&
-    a.id_alumno === b.id_alumno &&
-    a.id_ciclo === b.id_ciclo &&
-    a.id_grado === b.id_grado &&
-    a.boleta_a_utilizar === b.boleta_a_utilizar
-  );
+  return JSON.stringify(boletaRequestToJson(a)) === JSON.stringify(boletaRequestToJson(b));
 }
 
 /** Asks for the report card that the viewer is about to open. */

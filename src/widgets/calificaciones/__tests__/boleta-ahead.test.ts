@@ -1,19 +1,12 @@
 import type { BoletaRequest } from '../../../models/request/boleta-request';
 import { secureStore as store } from '../../../platform/secure-store.memory';
 import { scriptedBackend } from '../../../test-support/backend';
-import { SAMPLE_TOKEN } from '../../../test-support/fixtures';
+import { boletaRequest, SAMPLE_TOKEN } from '../../../test-support/fixtures';
 import { askBoletaAhead, takeBoleta } from '../boleta-ahead';
 
 const BOLETA = 'GET /academico/boleta';
 const PDF = Uint8Array.from(Buffer.from('%PDF-1.7\n%%EOF\n'));
-const CURRENT: BoletaRequest = {
-  matricula: 20517,
-  id_nivel: 1,
-  id_alumno: 101,
-  id_ciclo: 12,
-  id_grado: 2,
-  boleta_a_utilizar: 2023,
-};
+const CURRENT = boletaRequest();
 
 const backend = scriptedBackend();
 
