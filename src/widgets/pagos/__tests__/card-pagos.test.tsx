@@ -128,12 +128,16 @@ describe('CardPagos', () => {
     expect(select('P-1')).toBeChecked();
   });
 
-  it('selects from the row of the check mark too, which screen readers leave to the card', () => {
+  it.each([
+    ['the row of the check mark', 'select-footer-F-1'],
+    ['its frame (the padding around the texts)', 'card-pagos-F-1'],
+  ])('selects from %s too, which screen readers leave to the card', (_where, testID) => {
     renderCards([pago({ documento: 'F-1' })]);
-    const footer = screen.getByTestId('select-footer-F-1');
-    fireEvent.press(footer);
+    fireEvent.press(screen.getByTestId(testID));
     expect(select('F-1')).toBeChecked();
-    expect(footer.props.accessible).toBe(false);
+    fireEvent.press(screen.getByTestId(testID));
+    expect(select('F-1')).not.toBeChecked();
+    expect(card('F-1').props.accessible).toBe(false);
   });
 
   it.each([
