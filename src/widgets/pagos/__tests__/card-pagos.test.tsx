@@ -173,15 +173,32 @@ describe('CardPagos', () => {
     [75, '#FFD198', '#FF7F00', 'Documento vencido con 75 días'],
     [90, '#FFAA98', '#FF0000', 'Documento vencido con 90 días'],
     [120, '#FFAA98', '#FF0000', 'Documento vencido con 120 días'],
-  ])('shows %i days elapsed with background %s and badge %s', (dias, background, badge, text) => {
-    renderCards([pago({ dias_transcurridos: dias })]);
-    if (text === null) {
-      expect(screen.queryByTestId('alert-pagos')).toBeNull();
-      return;
-    }
-    expect(screen.getByTestId('alert-pagos')).toHaveStyle({ backgroundColor: background });
-    expect(screen.getByTestId('alert-pagos-badge')).toHaveStyle({ backgroundColor: badge });
-    expect(screen.getByText(`Hola: ${text}`)).toBeTruthy();
+  ])(
+    'shows %i days elapsed with background %s, badge and rules %s',
+    (dias, background, badge, text) => {
+      renderCards([pago({ dias_transcurridos: dias })]);
+      if (text === null) {
+        expect(screen.queryByTestId('alert-pagos')).toBeNull();
+        return;
+      }
+      expect(screen.getByTestId('alert-pagos')).toHaveStyle({ backgroundColor: background });
+      expect(screen.getByTestId('alert-pagos-badge')).toHaveStyle({ backgroundColor: badge });
+      expect(screen.getByTestId('alert-pagos-rules')).toHaveStyle({
+        borderColor: badge,
+        borderTopWidth: 1,
+        borderBottomWidth: 1,
+      });
+      expect(screen.getByText(`Hola: ${text}`)).toBeTruthy();
+    },
+  );
+
+  it("draws the block notice's warning and rules in the design's red", () => {
+    renderCards([pago({ documento: 'B-1', bloqueado: true, leyenda_documento: 'Pase a caja' })]);
+    expect(screen.getByTestId('alert-pagos-bloqueo-rules')).toHaveStyle({
+      borderColor: '#F44336',
+      borderTopWidth: 1,
+      borderBottomWidth: 1,
+    });
   });
 
   it('says "día" for a single day', () => {
