@@ -248,6 +248,8 @@ describe('CardPagos', () => {
           importe_total: 150,
         },
       });
+      // The amount is a real, as the backend's records hold it: 150.0, not the integer 150.
+      expect(request.body).toMatch(/"importe_total":150\.0\}/);
       expect(select('D-7')).not.toBeChecked();
     });
 
