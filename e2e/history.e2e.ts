@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Route } from 'playwright-core';
 import { card, flow, homeTitle, loginForm, openPagos, type Flow } from './support/index.ts';
 
-/** The route name the address shows; the app writes none itself, so a reload never reopens a screen. */
+/** The route name the address shows: the app writes none, so a reload never reopens a screen. */
 const shownRoute = (page: Page) => new URL(page.url()).searchParams.get('route');
 
 async function back(page: Page, visible: Locator) {

@@ -9,15 +9,15 @@ let handovers = 0;
 let sweptEarlierRuns = false;
 
 /**
- * Hands the bytes to `use` as a file of the app's cache named `fileName`, made safe (the print dialog and
- * the share sheet take the document's name from its file), and removes the file once `use` has ended,
- * however it ended: the app keeps no receipt or report card of its own. Each hand-over has a folder of its
- * own, so two of the same document at once do not share a file.
+ * Hands the bytes to `handOver` as a file of the app's cache named `fileName`, made safe (the print
+ * dialog and the share sheet take the document's name from its file), and removes the file once
+ * `handOver` has ended, however it ended: the app keeps no receipt or report card of its own. Each
+ * hand-over has a folder of its own, so two of the same document at once do not share a file.
  */
 export async function withCacheFile<T>(
   bytes: Uint8Array,
   fileName: string,
-  use: (file: File) => Promise<T>,
+  handOver: (file: File) => Promise<T>,
 ): Promise<T> {
   const root = new Directory(Paths.cache, HANDOVER);
   // A run that ended while a dialog was open left its folder behind.
@@ -29,7 +29,7 @@ export async function withCacheFile<T>(
     const file = new File(folder, safeFileName(fileName));
     file.create();
     file.write(bytes);
-    return await use(file);
+    return await handOver(file);
   } finally {
     folder.delete();
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
@@ -46,12 +46,13 @@ export function LoginRecuperar() {
   const [fechaText, setFechaText] = useState('');
   // Every check of the date writes the text the field shows to the log, the button's and those that
   // follow each change alike.
-  const shownFecha = useRef(fechaText);
-  shownFecha.current = fechaText;
-  const checkFecha = useCallback<FieldRule>((text) => {
-    logDiagnostic(shownFecha.current);
-    return validateFecha(text);
-  }, []);
+  const checkFecha = useCallback<FieldRule>(
+    (text) => {
+      logDiagnostic(fechaText);
+      return validateFecha(text);
+    },
+    [fechaText],
+  );
   // The picked date as sent, YYYY-MM-DD: this, not the text the field shows, is what is checked.
   const fecha = useField(checkFecha);
   const [picking, setPicking] = useState(false);
