@@ -120,6 +120,22 @@ const DESIGN_TEXTS: { text: string; open(app: Flow): Promise<Locator> }[] = [
     },
   },
   {
+    text: 'the "404"',
+    async open(app) {
+      await app.openApp({ route: 'no-such-route' });
+      return app.page.getByText('404', { exact: true });
+    },
+  },
+  {
+    text: '"No es mi cuenta"',
+    async open(app) {
+      await app.openApp();
+      await app.loginAs(1, { remember: true });
+      await app.page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      return app.page.getByText('No es mi cuenta', { exact: true });
+    },
+  },
+  {
     text: 'a level name',
     async open(app) {
       await openSignedIn(app);

@@ -2,16 +2,13 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Route } from 'playwright-core';
 import { card, flow, homeTitle, loginForm, openPagos, type Flow } from './support/index.ts';
 
-/** The route name the address shows, or null at the bottom of the stack. */
+/** The route name the address shows: the app writes none, so a reload never reopens a screen. */
 const shownRoute = (page: Page) => new URL(page.url()).searchParams.get('route');
 
-async function back(page: Page, expectedRoute: string | null, visible: Locator) {
+async function back(page: Page, visible: Locator) {
   await page.goBack();
   await visible.waitFor();
-  await page.waitForFunction(
-    (route) => new URLSearchParams(location.search).get('route') === route,
-    expectedRoute,
-  );
+  assert.equal(shownRoute(page), null);
 }
 
 /** What each screen opened from home shows (its title is also the name of a home entry). */
@@ -40,15 +37,15 @@ flow("the browser's Back closes every pushed screen, one at a time", async (app:
   await app.loginAs(1);
   assert.equal(shownRoute(page), null);
 
-  const fromHome: [string, keyof typeof SCREENS, string][] = [
-    ['Abrir pagos', 'Pagos', 'pagos'],
-    ['Abrir calificaciones', 'Calificaciones', 'calificaciones'],
-    ['Abrir directorio', 'Directorio', 'directorio'],
+  const fromHome: [string, keyof typeof SCREENS][] = [
+    ['Abrir pagos', 'Pagos'],
+    ['Abrir calificaciones', 'Calificaciones'],
+    ['Abrir directorio', 'Directorio'],
   ];
-  for (const [entry, screenTitle, route] of fromHome) {
+  for (const [entry, screenTitle] of fromHome) {
     await openFromHome(page, entry, screenTitle);
-    assert.equal(shownRoute(page), route);
-    await back(page, null, homeTitle(page));
+    assert.equal(shownRoute(page), null);
+    await back(page, homeTitle(page));
     await title(page, screenTitle).waitFor({ state: 'hidden' });
   }
 
@@ -57,18 +54,18 @@ flow("the browser's Back closes every pushed screen, one at a time", async (app:
   await card(page, 'SEPTIEMBRE').click();
   await page.getByText('PAGAR AHORA', { exact: true }).click();
   await page.getByRole('button', { name: 'ABRIR PÁGINA DE PAGO' }).waitFor();
-  assert.equal(shownRoute(page), 'bb_web');
-  await back(page, 'pagos', card(page, 'SEPTIEMBRE'));
+  assert.equal(shownRoute(page), null);
+  await back(page, card(page, 'SEPTIEMBRE'));
   // Back from it reloads the child's documents, as its own back control does: nothing stays selected.
   await page.getByText('PAGAR AHORA', { exact: true }).waitFor({ state: 'hidden' });
-  await back(page, null, homeTitle(page));
+  await back(page, homeTitle(page));
 
   // The report card viewer: its document, its waiting face and its error face.
   await openFromHome(page, 'Abrir calificaciones', 'Calificaciones');
   await verCalificaciones(page).click();
   await title(page, 'Boleta').waitFor();
-  assert.equal(shownRoute(page), 'pdf_view');
-  await back(page, 'calificaciones', verCalificaciones(page));
+  assert.equal(shownRoute(page), null);
+  await back(page, verCalificaciones(page));
 
   let release: (() => Promise<void>) | undefined;
   await page.route('**/academico/boleta*', (route: Route) => {
@@ -76,21 +73,21 @@ flow("the browser's Back closes every pushed screen, one at a time", async (app:
   });
   await verCalificaciones(page).click();
   await page.getByText('Generando boleta...', { exact: true }).waitFor();
-  await back(page, 'calificaciones', verCalificaciones(page));
+  await back(page, verCalificaciones(page));
   await release?.();
   await page.unroute('**/academico/boleta*');
   // The answer that arrives after Back opens nothing.
   await page.waitForTimeout(500);
-  assert.equal(shownRoute(page), 'calificaciones');
+  await verCalificaciones(page).waitFor();
 
   await page.route('**/academico/boleta*', (route) => route.abort('failed'));
   await verCalificaciones(page).click();
   await page.getByText('Error al mostrar la boleta !!!', { exact: true }).waitFor();
-  await back(page, 'calificaciones', verCalificaciones(page));
+  await back(page, verCalificaciones(page));
   await page
     .getByText('Error al mostrar la boleta !!!', { exact: true })
     .waitFor({ state: 'hidden' });
-  await back(page, null, homeTitle(page));
+  await back(page, homeTitle(page));
   assert.deepEqual(app.pageErrors, []);
 });
 
@@ -98,8 +95,9 @@ flow('Back from "login2" returns to the login screen; Forward reopens nothing', 
   const { page } = app;
   await app.openApp({ route: 'login2' });
   await page.getByText('DORI', { exact: true }).waitFor();
-  assert.equal(shownRoute(page), 'login2');
-  await back(page, null, loginForm(page).correo);
+  // Opened on purpose by its name; once open, the address names it no more.
+  await page.waitForURL((url) => !url.searchParams.has('route'));
+  await back(page, loginForm(page).correo);
   await page.getByText('DORI', { exact: true }).waitFor({ state: 'hidden' });
   await page.goForward();
   await page.waitForTimeout(500);
@@ -115,7 +113,7 @@ flow(
     await app.openApp();
     await app.loginAs(1);
     await openFromHome(page, 'Abrir pagos', 'Pagos');
-    await back(page, null, homeTitle(page));
+    await back(page, homeTitle(page));
     // Forward does not bring the payments screen back.
     await page.goForward();
     await page.waitForTimeout(500);
@@ -138,21 +136,29 @@ flow(
 );
 
 flow(
-  'a reload on a screen begins at the session check and opens it again; its older entries check again',
+  'a reload of a screen the app opened begins at the session check, which leads home; older entries check again',
   async (app: Flow) => {
     const { page } = app;
     await app.openApp();
     await app.loginAs(1);
     await openFromHome(page, 'Abrir directorio', 'Directorio');
+    assert.equal(shownRoute(page), null);
     await page.reload();
-    await title(page, 'Directorio').waitFor();
-    assert.equal(shownRoute(page), 'directorio');
-    // The entry before the reload belongs to the earlier run: Back there checks the session again.
+    await homeTitle(page).waitFor();
+    assert.equal(await title(page, 'Directorio').count(), 0);
+    assert.equal(shownRoute(page), null);
+    // Back and Forward still work inside the new run.
+    await openFromHome(page, 'Abrir calificaciones', 'Calificaciones');
+    await back(page, homeTitle(page));
+    await page.goForward();
+    await page.waitForTimeout(500);
+    assert.equal(await title(page, 'Calificaciones').isVisible(), false);
+    // The entries before the reload belong to the earlier run: Back there checks the session again.
     await page.goBack();
     await homeTitle(page).waitFor();
     await title(page, 'Directorio').waitFor({ state: 'hidden' });
 
-    // Without a session, an entry of a session screen opens the login screen.
+    // Without a session, an address naming a session screen opens the login screen.
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await loginForm(page).correo.waitFor();
     await page.goto(`${new URL(page.url()).origin}/?route=pagos`);
@@ -164,3 +170,30 @@ flow(
     assert.equal(app.sessionTokens.length, 1);
   },
 );
+
+flow('a route named in the address on purpose opens after the session check, once', async (app) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  await app.openApp({ route: 'directorio' });
+  await title(page, 'Directorio').waitFor();
+  // Back from it is home, below it; the address it was opened with is gone, so a reload leads home.
+  await page.waitForURL((url) => !url.searchParams.has('route'));
+  await page.reload();
+  await homeTitle(page).waitFor();
+  assert.equal(await title(page, 'Directorio').count(), 0);
+  await app.openApp({ route: 'directorio' });
+  await title(page, 'Directorio').waitFor();
+  await back(page, homeTitle(page));
+});
+
+flow('"?route=login" with a live session opens home, with no login form over it', async (app) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  await app.openApp({ route: 'login' });
+  await homeTitle(page).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await loginForm(page).correo.count(), 0);
+  await homeTitle(page).waitFor();
+});

@@ -58,6 +58,8 @@ const DESIGN_COLOURS = new Map([
   ['#bcbbbb', "an unfocused field's label and icon (#343131 at 0x53)"],
   ['#d4d4d4', "the password field's unfocused label"],
   ['#eeb822', '"En proceso de revisión"'],
+  ['#ffc107', 'the "404" amber'],
+  ['#f44336', 'the red of "No es mi cuenta" and of the report card\'s failure'],
   ['#71cfeb', 'a level name'],
   ['#e75200', 'a level name'],
   ['#00afa9', 'a level name, a directory entry'],

@@ -1,4 +1,4 @@
-import { isInteger, parse } from 'lossless-json';
+import { isInteger, LosslessNumber, parse, stringify } from 'lossless-json';
 import { z } from 'zod';
 
 import { parseIsoDate, type ApiDate } from '../util/dates';
@@ -14,6 +14,21 @@ export class JsonReal {
 /** Parses JSON text keeping integers as numbers and every other number as a `JsonReal`. */
 export function parseJson(text: string): unknown {
   return parse(text, null, (n: string) => (isInteger(n) ? Number(n) : new JsonReal(Number(n))));
+}
+
+/** JSON text of a request body; a `jsonReal` is written as the real number it stands for. */
+export function stringifyJson(value: unknown): string {
+  return stringify(value) ?? 'null';
+}
+
+/**
+ * An amount to write as a JSON real, as the backend's records hold amounts: 150 is written 150.0 (plain
+ * JSON would write 150, an integer), 100.1 as 100.1, each the shortest text that reads back the same.
+ */
+export function jsonReal(value: number): LosslessNumber | number {
+  if (!Number.isFinite(value)) return value;
+  const text = String(value);
+  return new LosslessNumber(/[.eE]/.test(text) ? text : `${text}.0`);
 }
 
 /** An integer that arrived as a JSON integer. */

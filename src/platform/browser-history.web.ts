@@ -6,7 +6,7 @@ import {
 
 import { logUnreported } from '../util/log';
 import type { HistoryApp } from './browser-history';
-import { historyAddress, historyStep } from './history-steps';
+import { historyStep } from './history-steps';
 
 /** How long a traversal of ours may take before it is taken as refused (no entry there). */
 const TRAVERSAL_MS = 1000;
@@ -58,23 +58,22 @@ export function startBrowserHistory(
       window.history.go(delta);
     });
 
-  const address = (name: string, depth: number) =>
-    historyAddress(window.location.pathname, name, depth);
-
   const sync = async () => {
     const now = here();
     if (!now) return;
     if (now.depth > entryDepth) {
       for (let depth = entryDepth + 1; depth <= now.depth; depth++) {
-        window.history.pushState(mark(depth), '', address(now.routes[depth], depth));
+        window.history.pushState(mark(depth), '', window.location.pathname);
       }
     } else if (now.depth < entryDepth) {
       await traverse(now.depth - entryDepth);
     }
     entryDepth = now.depth;
-    const name = now.routes[now.depth];
-    // While the session check runs, the address keeps the route it was opened with.
-    const shown = name === app.sessionCheck ? window.location.href : address(name, now.depth);
+    // While the session check runs, the address keeps the route it was opened with (`?route=NAME`, which
+    // the check then opens); after it, the app's own address, which names no screen: a reload begins at
+    // the session check and leads to home or the login screen, never to a screen of the run before.
+    const checking = now.routes[now.depth] === app.sessionCheck;
+    const shown = checking ? window.location.href : window.location.pathname;
     window.history.replaceState(mark(now.depth), '', shown);
   };
 

@@ -38,11 +38,3 @@ export function historyStep(state: unknown, run: string, appDepth: number): Hist
   if (mark.depth > appDepth) return { kind: 'undo', delta: appDepth - mark.depth };
   return { kind: 'none' };
 }
-
-/**
- * The address an entry shows: the bottom of the stack (home, the login screen) the app's own address, a
- * screen above it its route name, which a reload opens again under the rules of `?route=`.
- */
-export function historyAddress(pathname: string, routeName: string, depth: number): string {
-  return depth === 0 ? pathname : `${pathname}?route=${encodeURIComponent(routeName)}`;
-}

@@ -4,6 +4,11 @@ import type { ComponentType } from 'react';
 export interface PdfPagesProps {
   /** The PDF document as received; the view never changes it. */
   bytes: Uint8Array;
+  /**
+   * Shown in the pages' place when the code that draws them could not be loaded (the browser loads it on
+   * demand); `retry` loads it again.
+   */
+  NotLoaded?: ComponentType<{ retry(): void }>;
 }
 
 /**

@@ -5,25 +5,28 @@ import { loadPdfRender } from './pdf-ahead.web';
 import type { PdfRenderState } from './pdf-render';
 import type { PdfPagesProps } from './pdf-view';
 
-export function PdfPages({ bytes }: PdfPagesProps) {
+export function PdfPages({ bytes, NotLoaded }: PdfPagesProps) {
   const pagesRef = useRef<HTMLDivElement>(null);
-  const [state, setState] = useState<PdfRenderState>('loading');
+  const [state, setState] = useState<PdfRenderState | 'not-loaded'>('loading');
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let dispose: (() => void) | null = null;
     let active = true;
-    loadPdfRender()
-      .then(({ renderPdf }) => {
+    loadPdfRender().then(
+      ({ renderPdf }) => {
         const pages = pagesRef.current;
         if (!active || !pages) return;
         dispose = renderPdf(pages, bytes, (next) => active && setState(next)).dispose;
-      })
-      .catch(() => active && setState('failed'));
+      },
+      // pdf.js is a file of its own: a failed load is tried again when the tutor asks.
+      () => active && setState('not-loaded'),
+    );
     return () => {
       active = false;
       dispose?.();
     };
-  }, [bytes]);
+  }, [bytes, attempt]);
 
   return (
     <View style={styles.frame}>
@@ -42,9 +45,19 @@ export function PdfPages({ bytes }: PdfPagesProps) {
           <ActivityIndicator color="#000000" accessibilityLabel="Cargando la boleta" />
         </View>
       ) : null}
-      {state === 'failed' ? (
+      {state === 'failed' || (state === 'not-loaded' && !NotLoaded) ? (
         <View style={styles.overlay}>
           <Text style={styles.failure}>No se puede mostrar el documento.</Text>
+        </View>
+      ) : null}
+      {state === 'not-loaded' && NotLoaded ? (
+        <View style={styles.overlay}>
+          <NotLoaded
+            retry={() => {
+              setState('loading');
+              setAttempt((n) => n + 1);
+            }}
+          />
         </View>
       ) : null}
     </View>

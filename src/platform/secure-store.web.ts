@@ -1,3 +1,4 @@
+import { sharedUntilFailure } from '../util/on-demand';
 import type { SecureStorage } from './secure-store';
 
 export type { SecureStorage } from './secure-store';
@@ -49,12 +50,11 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
   }
 }
 
-let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
-
-function ready(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-  opened ??= openDatabase().then(async (db) => ({ db, key: await loadOrCreateKey(db) }));
-  return opened;
-}
+// Opened once for the run; an open that fails (storage blocked for a moment, the browser busy) is not kept,
+// so the next read opens it again instead of failing for the rest of the run.
+const ready = sharedUntilFailure(() =>
+  openDatabase().then(async (db) => ({ db, key: await loadOrCreateKey(db) })),
+);
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

@@ -4,11 +4,13 @@ import { useAppNavigation } from '../routes/navigation';
 import { loadApi } from '../services/load-api';
 import { getToken } from '../services/session-store';
 import { applySpanishLocale } from '../util/dates';
+import { NotLoaded } from '../util/on-demand';
 import { Busy } from '../widgets/busy';
 import { _Alumnos } from '../widgets/calificaciones/alumnos';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
+import { LoadFailure } from '../widgets/load-failure';
 import { TitleBar } from '../widgets/title-bar';
-import { useLoad } from '../widgets/use-load';
+import { useLoadWithRetry } from '../widgets/use-load';
 
 /** The children, then the token that their photos are fetched with. */
 async function loadHijos() {
@@ -19,17 +21,20 @@ async function loadHijos() {
 
 /**
  * The tutor's children with the state of their grades. It waits for the children and then the token; a
- * failed or malformed answer leaves it waiting, and the tutor leaves with the back control.
+ * failed or malformed answer leaves it waiting, and the tutor leaves with the back control. Services' code
+ * that could not be loaded can be loaded again.
  */
 export function CalificacionesScreen() {
   applySpanishLocale();
   const navigation = useAppNavigation();
-  const hijos = useLoad(loadHijos);
+  const [hijos, retry] = useLoadWithRetry(loadHijos);
 
   return (
     <View style={styles.screen}>
       <TitleBar title="Calificaciones" onBack={() => navigation.goBack()} />
-      {hijos.state !== 'ready' ? (
+      {hijos.state === 'failed' && hijos.error instanceof NotLoaded ? (
+        <LoadFailure onRetry={retry} />
+      ) : hijos.state !== 'ready' ? (
         <Busy color="#000000" />
       ) : (
         <FondoAlumnos>

@@ -7,10 +7,12 @@ import { useAppNavigation } from '../routes/navigation';
 import type { DirectorioService } from '../services/directorio-service';
 import { serviceMadeNow } from '../services/load-api';
 import { BrandColors } from '../themes/colors';
+import { NotLoaded } from '../util/on-demand';
 import { Busy } from '../widgets/busy';
 import { DirectorioEntry } from '../widgets/directorio/directorio-entry';
+import { LoadFailure } from '../widgets/load-failure';
 import { TitleBar } from '../widgets/title-bar';
-import { useLoad } from '../widgets/use-load';
+import { useLoadWithRetry } from '../widgets/use-load';
 
 interface DirectorioScreenProps {
   /** The route gives none: each opening of the screen makes its own. */
@@ -24,11 +26,16 @@ export function DirectorioScreen({ service: given }: DirectorioScreenProps) {
   const [service] = useState(() =>
     given ? async () => given : serviceMadeNow((api) => new api.DirectorioService()),
   );
-  const directorio = useLoad(async () => (await service()).getDirectorios(), [service]);
+  const [directorio, retry] = useLoadWithRetry(
+    async () => (await service()).getDirectorios(),
+    [service],
+  );
 
   if (directorio.state === 'waiting') {
     return <Busy color={BrandColors.yellow} style={styles.busy} testID="directorio-loading" />;
   }
+  // The services' code, loaded on demand, could not be had: it can be loaded again.
+  const notLoaded = directorio.state === 'failed' && directorio.error instanceof NotLoaded;
 
   return (
     <View style={styles.page}>
@@ -47,14 +54,18 @@ export function DirectorioScreen({ service: given }: DirectorioScreenProps) {
         ]}
         testID="directorio-frame"
       >
-        <FlatList
-          // A malformed answer shows as an empty directory, as an unreachable backend does.
-          data={directorio.state === 'ready' ? directorio.value : NO_ENTRIES}
-          keyExtractor={(_entry, index) => String(index)}
-          renderItem={({ item }) => <DirectorioEntry entry={item} />}
-          ItemSeparatorComponent={Gap}
-          contentContainerStyle={styles.list}
-        />
+        {notLoaded ? (
+          <LoadFailure onRetry={retry} />
+        ) : (
+          <FlatList
+            // A malformed answer shows as an empty directory, as an unreachable backend does.
+            data={directorio.state === 'ready' ? directorio.value : NO_ENTRIES}
+            keyExtractor={(_entry, index) => String(index)}
+            renderItem={({ item }) => <DirectorioEntry entry={item} />}
+            ItemSeparatorComponent={Gap}
+            contentContainerStyle={styles.list}
+          />
+        )}
       </View>
     </View>
   );

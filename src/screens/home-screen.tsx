@@ -7,6 +7,7 @@ import { cerrarSesion, SecureStore, SessionKey } from '../services/session-store
 import { Busy } from '../widgets/busy';
 import { GreetingBand } from '../widgets/home/greeting-band';
 import { HomeMenuBar } from '../widgets/home/home-menu-bar';
+import { LogoutSharpIcon } from '../widgets/icons/logout-sharp-icon';
 import { TitleBar } from '../widgets/title-bar';
 import { useExclusive } from '../widgets/use-exclusive';
 import { useLoad } from '../widgets/use-load';
@@ -57,7 +58,7 @@ export function HomeScreen() {
         title="Vodivez ZOR"
         actions={
           <Appbar.Action
-            icon="logout"
+            icon={LogoutSharpIcon}
             color="#000000"
             onPress={() => leaving(logOut)}
             accessibilityLabel="Cerrar sesión"

@@ -1,19 +1,36 @@
-import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EnvConfig } from '../util/env-config';
 import { Busy } from '../widgets/busy';
+import { LoadFailure } from '../widgets/load-failure';
 import { Login } from '../widgets/login/login-form';
-import { PageView } from '../widgets/login/page-view';
+import { PageCurve, PageView, usePageController } from '../widgets/login/page-view';
+import { onDemandView } from '../widgets/on-demand-view';
+
+function Waiting() {
+  return <Busy color="#000000" />;
+}
+
+/** A form page whose code could not be loaded: try again, or go back to the page before it. */
+function failedPage(back: number) {
+  return function Failed({ retry }: { retry(): void }) {
+    const pages = usePageController();
+    return (
+      <LoadFailure onRetry={retry} onBack={() => pages.animateToPage(back, PageCurve.easeOut)} />
+    );
+  };
+}
 
 // The recovery and reset forms (and the date wheels) load when the page view first moves to them: the
 // login form does not wait for their code.
-const LoginRecuperar = lazy(() =>
-  import('../widgets/login/login-recuperar').then((m) => ({ default: m.LoginRecuperar })),
+const LoginRecuperar = onDemandView(
+  () => import('../widgets/login/login-recuperar').then((m) => m.LoginRecuperar),
+  { Waiting, Failed: failedPage(0) },
 );
-const LoginRestaurar = lazy(() =>
-  import('../widgets/login/login-restaurar').then((m) => ({ default: m.LoginRestaurar })),
+const LoginRestaurar = onDemandView(
+  () => import('../widgets/login/login-restaurar').then((m) => m.LoginRestaurar),
+  { Waiting, Failed: failedPage(1) },
 );
 
 /**
@@ -24,12 +41,8 @@ export function LoginScreen() {
   const { width, height } = useWindowDimensions();
   const pages = [
     <Login key="login" version={EnvConfig.get('VERSION_APP')} />,
-    <Suspense key="recuperar" fallback={<Busy color="#000000" />}>
-      <LoginRecuperar />
-    </Suspense>,
-    <Suspense key="restaurar" fallback={<Busy color="#000000" />}>
-      <LoginRestaurar />
-    </Suspense>,
+    <LoginRecuperar key="recuperar" />,
+    <LoginRestaurar key="restaurar" />,
   ];
   return (
     <SafeAreaView style={styles.page}>

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { startOver, useAppNavigation } from '../routes/navigation';
 import { storeSession } from '../services/session-store';
 import { ThemeHelper } from '../themes/theme-helper';
+import { EnvConfig } from '../util/env-config';
 import { DecoratedTextField } from '../widgets/decorated-text-field';
 import { HeaderWidget } from '../widgets/header-widget';
 import { Ico, IcoGlyph } from '../widgets/ico';
@@ -149,10 +150,24 @@ export function Login2() {
             </View>
           ))}
         </View>
-        <Text style={styles.version}>
-          Version app{' '}
-          <Text style={[styles.bold, { color: theme.colors.secondary }]}>{VERSION}</Text>
-        </Text>
+        <View style={styles.versionRow}>
+          <Text style={styles.version}>Version app </Text>
+          {/* The number shown is fixed; a tap tells the version actually installed. */}
+          <Pressable
+            onPress={() =>
+              messages.showSnackbar({ text: `Versión ${EnvConfig.get('VERSION_APP')}` })
+            }
+            role="button"
+            accessibilityLabel={`Version app ${VERSION}`}
+            accessibilityHint="Muestra la versión instalada"
+            hitSlop={12}
+            testID="login2-version"
+          >
+            <Text style={[styles.version, styles.bold, { color: theme.colors.secondary }]}>
+              {VERSION}
+            </Text>
+          </Pressable>
+        </View>
       </View>
     </ScrollView>
   );
@@ -180,6 +195,7 @@ const styles = StyleSheet.create({
   buttonText: { color: '#000000', fontWeight: 'bold', fontSize: 18 },
   social: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginBottom: 20 },
   socialIcon: { padding: 8 },
-  version: { textAlign: 'center', color: '#000000' },
+  versionRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  version: { color: '#000000' },
   bold: { fontWeight: 'bold' },
 });

@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../routes/navigation';
 import { loadApi } from '../services/load-api';
 import { getToken } from '../services/session-store';
+import { NotLoaded } from '../util/on-demand';
 import { Busy } from '../widgets/busy';
+import { LoadFailure } from '../widgets/load-failure';
 import { _Alumnos } from '../widgets/pagos/alumnos';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
-import { useLoad } from '../widgets/use-load';
+import { useLoadWithRetry } from '../widgets/use-load';
 
 /** The children and the token that their photos are fetched with, which is not read without children. */
 async function loadHijos() {
@@ -18,16 +20,19 @@ async function loadHijos() {
 
 /**
  * The tutor's children, one page each, with each active child's pending documents. A malformed answer
- * leaves the busy indicator, and the tutor leaves with the back control.
+ * leaves the busy indicator, and the tutor leaves with the back control; services' code that could not be
+ * loaded can be loaded again.
  */
 export function PagosScreen() {
   const navigation = useAppNavigation();
-  const hijos = useLoad(loadHijos);
+  const [hijos, retry] = useLoadWithRetry(loadHijos);
 
   return (
     <View style={styles.screen}>
       <TitleBar title="Pagos" onBack={() => navigation.goBack()} />
-      {hijos.state !== 'ready' ? (
+      {hijos.state === 'failed' && hijos.error instanceof NotLoaded ? (
+        <LoadFailure onRetry={retry} />
+      ) : hijos.state !== 'ready' ? (
         <Busy label="Cargando alumnos" />
       ) : (
         <FondoAlumnos>

@@ -8,14 +8,16 @@ import { printPdf } from '../platform/printer';
 import { sharePdf } from '../platform/share';
 import type { AppStackParams } from '../routes/route-names';
 import { useAppNavigation } from '../routes/navigation';
-import { InkColors } from '../themes/colors';
+import { logUnreported } from '../util/log';
+import { NotLoaded } from '../util/on-demand';
 import { takeBoleta } from '../widgets/calificaciones/boleta-ahead';
 import { boletaFileName } from '../widgets/calificaciones/boleta-file-name';
 import { PdfViewer } from '../widgets/calificaciones/pdf-viewer';
 import { useMessages } from '../widgets/messages';
 import { TitleBar } from '../widgets/title-bar';
-import { useExclusive } from '../widgets/use-exclusive';
-import { useLoad } from '../widgets/use-load';
+import { LoadFailure } from '../widgets/load-failure';
+import { usePalette } from '../widgets/use-accessibility-settings';
+import { useLoadWithRetry } from '../widgets/use-load';
 
 const PDF = 'application/pdf';
 
@@ -24,18 +26,18 @@ export function PdfViewScreen() {
   const request = useRoute<RouteProp<AppStackParams, 'pdf_view'>>().params;
   const navigation = useAppNavigation();
   const { showSnackbar } = useMessages();
-  const boleta = useLoad(() => takeBoleta(request), [request]);
+  const [boleta, retry] = useLoadWithRetry(() => takeBoleta(request), [request]);
   const fileName = useMemo(() => boletaFileName(request), [request]);
-  // Each action once at a time: the taps of a double tap would otherwise open two print dialogs or share
-  // sheets, or save the file twice. A failed action ends quietly; the document and the buttons stay.
-  const printing = useExclusive();
-  const sharing = useExclusive();
-  const saving = useExclusive();
+  const { red } = usePalette();
 
+  // The screen's code is here, but not yet the services' (loaded on demand): that can be tried again.
+  if (boleta.state === 'failed' && boleta.error instanceof NotLoaded) {
+    return <LoadFailure onRetry={retry} onBack={() => navigation.goBack()} />;
+  }
   if (boleta.state === 'failed') {
     return (
       <View style={styles.centred} role="alert">
-        <Text style={styles.error} role="heading">
+        <Text style={[styles.error, { color: red }]} role="heading">
           Error al mostrar la boleta !!!
         </Text>
       </View>
@@ -56,14 +58,15 @@ export function PdfViewScreen() {
     );
   }
 
+  // Each press starts its action again, also while an earlier one is still open. A failed action ends
+  // quietly; the document and the buttons stay.
   const bytes = boleta.value;
-  const imprimir = () => printing(() => printPdf(bytes, fileName));
-  const compartir = () => sharing(() => sharePdf(bytes, fileName));
+  const imprimir = () => printPdf(bytes, fileName).catch(logUnreported);
+  const compartir = () => sharePdf(bytes, fileName).catch(logUnreported);
   const descargar = () =>
-    saving(async () => {
-      const { confirm } = await saveFile(bytes, fileName, PDF);
+    saveFile(bytes, fileName, PDF).then(({ confirm }) => {
       if (confirm) showSnackbar({ text: 'Boleta guardada', durationMs: 4000 });
-    });
+    }, logUnreported);
 
   return (
     <View style={styles.screen}>
@@ -101,7 +104,7 @@ export function PdfViewScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  error: { fontSize: 24, fontWeight: 'bold', color: InkColors.error, textAlign: 'center' },
+  error: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
   gap: { marginTop: 20 },
 });

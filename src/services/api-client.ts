@@ -1,5 +1,5 @@
 import { bodyTransport } from '../platform/body-transport';
-import { parseJson } from '../models/json';
+import { parseJson, stringifyJson } from '../models/json';
 import { fetchTransport } from '../platform/http/fetch-transport';
 import type { HttpMethod, HttpResponse, Transport } from '../platform/http/transport';
 
@@ -97,7 +97,7 @@ export class ApiClient {
     options: RequestOptions<R> = {},
   ): Promise<ApiResponse<ResponseData[R]>> {
     const headers: Record<string, string> = { AppVersion: this.version };
-    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const body = options.body === undefined ? undefined : stringifyJson(options.body);
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     for (const interceptor of this.interceptors) await interceptor(headers);
 

@@ -15,7 +15,7 @@ export const BrandColors = {
  * reads at 4.5 : 1 or more on the background it is drawn on.
  */
 export const InkColors = {
-  /** A field's error (text, underline, icon) and the other red texts on white: 5.6 : 1. */
+  /** A field's error message under it: 5.6 : 1 on white. */
   error: '#C62828',
   /** A field's hint: 4.6 : 1 on white. */
   hint: '#757575',
@@ -29,8 +29,6 @@ export const InkColors = {
   uncheckedMark: '#757575',
   /** A published partial's check: 5.1 : 1 on white. */
   publishedMark: '#2E7D32',
-  /** The "404" screen's amber: 4.7 : 1 on white (the usual #FFC107 reads at 1.6 : 1). */
-  amber: '#9A6B00',
 } as const;
 
 const LEVEL_COLORS = ['#000000', '#F6CE3C', '#E75200', '#71CFEB', '#00AFA9', '#F42434'] as const;
@@ -73,6 +71,13 @@ export interface Palette {
   revision: string;
   /** A partial that is not published yet. */
   unpublishedMark: string;
+  /**
+   * The design's red: a field in error (its underline and icon), "No es mi cuenta", the report card's
+   * failure. By default it reads at 3.7 : 1 on white (enough for the large failure and for the marks).
+   */
+  red: string;
+  /** The "404" screen's amber (by default 1.6 : 1 on white). */
+  amber: string;
   /** The student cards' surface over the background picture. */
   cardSurface: string;
   /** The home menu's bar over its picture. */
@@ -94,6 +99,8 @@ const DEFAULT_PALETTE: Palette = {
   dimmedText: 'rgba(0, 0, 0, 0.54)',
   revision: '#EEB822',
   unpublishedMark: '#BDBDBD',
+  red: '#F44336',
+  amber: '#FFC107',
   cardSurface: 'rgba(255, 255, 255, 0.7)',
   menuBar: 'rgba(0, 0, 0, 0.5)',
   pictureBacking: 'transparent',
@@ -108,6 +115,8 @@ const MORE_CONTRAST_PALETTE: Palette = {
   dimmedText: 'rgba(0, 0, 0, 0.72)',
   revision: '#6E4C00',
   unpublishedMark: '#757575',
+  red: '#C62828',
+  amber: '#9A6B00',
   cardSurface: '#FFFFFF',
   menuBar: '#000000',
   pictureBacking: '#FFFFFF',

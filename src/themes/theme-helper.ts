@@ -3,7 +3,7 @@ import type { ViewStyle } from 'react-native';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { MD3Theme } from 'react-native-paper';
 
-import { InkColors, palette, type Palette } from './colors';
+import { palette, type Palette } from './colors';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -47,7 +47,7 @@ export function fieldColors(
   colors: Palette = palette(false),
 ): FieldColors {
   const underline = state.error
-    ? { color: InkColors.error, width: 2 }
+    ? { color: colors.red, width: 2 }
     : state.focused
       ? { color: colors.brandInk, width: 2 }
       : IDLE_UNDERLINE;
@@ -55,7 +55,7 @@ export function fieldColors(
   return {
     underline,
     label: state.focused ? colors.brandInk : idleLabel,
-    icon: state.error ? InkColors.error : state.focused ? colors.brandInk : colors.idleField,
+    icon: state.error ? colors.red : state.focused ? colors.brandInk : colors.idleField,
   };
 }
 

@@ -23,4 +23,6 @@ const theme: MD3Theme = {
 export const ZorTheme = {
   theme,
   appBar: { backgroundColor: BrandColors.yellow, foreground: '#000000' },
+  /** Raised buttons: the brand yellow with black text in every state, pressed and disabled alike. */
+  raisedButton: { backgroundColor: BrandColors.yellow, foreground: '#000000' },
 } as const;

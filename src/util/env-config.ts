@@ -75,9 +75,25 @@ function parseValue(rawValue: string, defined: Map<string, string>): string {
       return expand(body, defined, (c) => (c === '"' ? '"' : c === 'n' ? '\n' : null));
     }
   }
-  const hash = text.indexOf('#');
+  const hash = commentStart(text);
   const bare = (hash >= 0 ? text.slice(0, hash) : text).trim();
   return expand(bare, defined, () => null);
+}
+
+/**
+ * Where the comment of a value that is not quoted as a whole begins: at its first "#" outside quotes
+ * (`a"#"b` has none); a quote without its closing partner quotes nothing. -1 when there is none.
+ */
+function commentStart(text: string): number {
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '#') return i;
+    if (c === '"' || c === "'") {
+      const end = closingQuote(text.slice(i), c);
+      if (end > 0) i += end;
+    }
+  }
+  return -1;
 }
 
 /** Parses the text of an environment file; the first definition of a key wins. */

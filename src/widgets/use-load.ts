@@ -1,4 +1,4 @@
-import { useEffect, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useState, type DependencyList } from 'react';
 
 import { logUnreported } from '../util/log';
 
@@ -13,7 +13,19 @@ export type Loaded<T> =
  * caller's choice.
  */
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = []): Loaded<T> {
+  return useLoadWithRetry(load, deps)[0];
+}
+
+/**
+ * As useLoad, with a way to ask again (after a failure the tutor may try again): the view waits again
+ * from the moment it is asked.
+ */
+export function useLoadWithRetry<T>(
+  load: () => Promise<T>,
+  deps: DependencyList = [],
+): [Loaded<T>, () => void] {
   const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let current = true;
     new Promise<T>((resolve) => resolve(load())).then(
@@ -30,6 +42,10 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = []): L
     };
     // The caller's deps stand for what `load` reads (the lint checks them at the call site).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return loaded;
+  }, [...deps, attempt]);
+  const retry = useCallback(() => {
+    setLoaded({ state: 'waiting' });
+    setAttempt((n) => n + 1);
+  }, []);
+  return [loaded, retry];
 }

@@ -246,22 +246,19 @@ describe('report card viewer', () => {
     ['Imprimir boleta', () => printed.length],
     ['Compartir boleta', () => sharedFiles.length],
     ['Descargar boleta', () => savedFiles.length],
-  ])(
-    '"%s" tapped three times at once starts one action; later taps start it again',
-    async (label, count) => {
-      server.on(BOLETA, answer(pdfAnswer));
-      openViewer();
-      const button = await screen.findByLabelText(label);
-      fireEvent.press(button);
-      fireEvent.press(button);
-      fireEvent.press(button);
-      await settle();
-      expect(count()).toBe(1);
-      fireEvent.press(screen.getByLabelText(label));
-      await settle();
-      expect(count()).toBe(2);
-    },
-  );
+  ])('"%s" starts its action on each press, also three taps at once', async (label, count) => {
+    server.on(BOLETA, answer(pdfAnswer));
+    openViewer();
+    const button = await screen.findByLabelText(label);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(count()).toBe(3);
+    fireEvent.press(screen.getByLabelText(label));
+    await settle();
+    expect(count()).toBe(4);
+  });
 
   it('saving twice in a row confirms twice', async () => {
     server.on(BOLETA, answer(pdfAnswer));

@@ -1,4 +1,4 @@
-import { historyAddress, historyMark, historyStep } from '../history-steps';
+import { historyMark, historyStep } from '../history-steps';
 
 const RUN = 'run-1';
 const entry = (depth: unknown, run: unknown = RUN) => ({ zor: { run, depth } });
@@ -26,15 +26,5 @@ describe('the browser history steps', () => {
 
   it('reads its own mark back', () => {
     expect(historyMark(entry(2))).toEqual({ run: RUN, depth: 2 });
-  });
-
-  it.each([
-    ['/', 'home', 0, '/'],
-    ['/', 'login', 0, '/'],
-    ['/', 'pagos', 1, '/?route=pagos'],
-    ['/app/', 'pdf_view', 2, '/app/?route=pdf_view'],
-    ['/', '404', 1, '/?route=404'],
-  ])('on %s, %s at depth %d shows %s', (pathname, name, depth, expected) => {
-    expect(historyAddress(pathname, name, depth)).toBe(expected);
   });
 });

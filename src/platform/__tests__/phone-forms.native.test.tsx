@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { domWebViews, system } from '../../../jest/native/system';
+import { domWebViews, ExpoFontLoaderModule, system } from '../../../jest/native/system';
 import { readAssetText } from '../asset-text.native';
 import { startBrowserHistory } from '../browser-history.native';
 import { loadFonts } from '../fonts.native';
@@ -21,24 +21,39 @@ describe('the smaller phone forms', () => {
     await expect(readAssetText()).resolves.toBe(packaged);
   });
 
-  it('registers the two font files, the one Oswald weight the greeting uses among them', async () => {
+  it('registers the font files, each face of Oswald under a name of its own', async () => {
     await loadFonts();
-    expect([...system.fonts.keys()].sort()).toEqual(['IcoFont', 'Oswald']);
-    expect(system.fonts.get('IcoFont')).toEqual(
-      fs.readFileSync(path.join(root, 'assets', 'fonts', 'icofont.ttf')),
-    );
-    expect(system.fonts.get('Oswald')).toEqual(
+    const oswald = (weight: string) =>
       fs.readFileSync(
         path.join(
           root,
           'node_modules',
           '@expo-google-fonts',
           'oswald',
-          '700Bold',
-          'Oswald_700Bold.ttf',
+          weight,
+          `Oswald_${weight}.ttf`,
         ),
-      ),
+      );
+    expect([...system.fonts.keys()].sort()).toEqual(['IcoFont', 'Oswald', 'Oswald_700Bold']);
+    expect(system.fonts.get('IcoFont')).toEqual(
+      fs.readFileSync(path.join(root, 'assets', 'fonts', 'icofont.ttf')),
     );
+    expect(system.fonts.get('Oswald')).toEqual(oswald('400Regular'));
+    expect(system.fonts.get('Oswald_700Bold')).toEqual(oswald('700Bold'));
+  });
+
+  it('starts without a font that cannot be loaded, saying so on the console', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest
+      .spyOn(ExpoFontLoaderModule, 'loadAsync')
+      .mockRejectedValueOnce(new Error('The font file is damaged'));
+    // A start of its own: expo-font remembers the fonts an earlier test loaded.
+    let freshLoadFonts = loadFonts;
+    jest.isolateModules(() => {
+      freshLoadFonts = require('../fonts.native').loadFonts;
+    });
+    await expect(freshLoadFonts()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Fonts could not be loaded: The font file is damaged');
   });
 
   it.each([

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Platform } from 'react-native';
 
-import { documents } from '../../../jest/native/documents';
+import { waitFor } from '@testing-library/react-native';
+
+import { documents, ExpoPrintModule } from '../../../jest/native/documents';
 import { fileSystem } from '../../../jest/native/file-system';
 import { saveFile } from '../file-save.native';
 import { printPdf } from '../printer.native';
@@ -26,9 +28,34 @@ const names: [string, string, string][] = [
   ['a receipt holding ":" and "?"', 'MAT 7 TALLER: ¿AJEDREZ?.pdf', 'MAT 7 TALLER_ ¿AJEDREZ_.pdf'],
 ];
 
+const cacheRoot = () => fileSystem.pathOf(fileSystem.cacheDirectory);
+
+/** Every file left in the app's cache, by its path under the cache. */
+function cacheFiles(): string[] {
+  const cache = cacheRoot();
+  return fs
+    .readdirSync(cache, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(cache, path.join(entry.parentPath, entry.name)));
+}
+
+/** The print dialog held open until `close` is called, having read its file as the system does. */
+function holdPrintDialogs() {
+  let close = () => {};
+  const closed = new Promise<void>((resolve) => (close = resolve));
+  const read: Uint8Array[] = [];
+  const print = ExpoPrintModule.print.bind(ExpoPrintModule);
+  jest.spyOn(ExpoPrintModule, 'print').mockImplementation(async (options) => {
+    await print(options);
+    read.push(documents.printDialogs[documents.printDialogs.length - 1].bytes);
+    await closed;
+  });
+  return { read, close };
+}
+
 describe('printing on phones', () => {
   it.each(names)(
-    'prints %s from a cache file of a safe name, bytes unchanged',
+    'prints %s from a cache file of a safe name, bytes unchanged, and keeps no copy',
     async (_n, name, file) => {
       await expect(printPdf(pdf, name)).resolves.toBe(true);
       expect(documents.printDialogs).toHaveLength(1);
@@ -38,25 +65,47 @@ describe('printing on phones', () => {
       // iOS names the job after the URI's last part as it is (blanks as %20); Android decodes it.
       const jobName = Platform.OS === 'ios' ? decodeURIComponent(dialog.jobName) : dialog.jobName;
       expect(jobName).toBe(file);
-      expect(fs.readdirSync(fileSystem.pathOf(fileSystem.cacheDirectory))).toEqual([file]);
+      expect(cacheFiles()).toEqual([]);
     },
   );
 
-  it('prints the same receipt twice, the second copy replacing the first', async () => {
-    await printPdf(pdf, 'MAT 1 A B.pdf');
-    await printPdf(new Uint8Array([1, 2, 3]), 'MAT 1 A B.pdf');
-    expect(documents.printDialogs.map((d) => d.bytes)).toEqual([pdf, new Uint8Array([1, 2, 3])]);
+  it('keeps its file while the dialog is open, though the same document is shared meanwhile', async () => {
+    const dialog = holdPrintDialogs();
+    const printing = printPdf(pdf, 'K-MAT1.pdf');
+    await waitFor(() => expect(dialog.read).toEqual([pdf]));
+    await sharePdf(new Uint8Array([1, 2, 3]), 'K-MAT1.pdf');
+    expect(documents.shareSheets.map((sheet) => sheet.bytes)).toEqual([new Uint8Array([1, 2, 3])]);
+    // The print dialog's file is still there for the system to read again (another page format).
+    expect(cacheFiles().map((file) => path.basename(file))).toEqual(['K-MAT1.pdf']);
+    const [left] = cacheFiles();
+    expect(new Uint8Array(fs.readFileSync(path.join(cacheRoot(), left)))).toEqual(pdf);
+    dialog.close();
+    await printing;
+    expect(cacheFiles()).toEqual([]);
   });
 
-  it('fails when the dialog cannot be shown', async () => {
+  it('fails when the dialog cannot be shown, keeping no copy', async () => {
     documents.failNext = true;
     await expect(printPdf(pdf, 'K-MAT1.pdf')).rejects.toThrow();
+    expect(cacheFiles()).toEqual([]);
+  });
+
+  it('removes what an earlier run left in the cache when a dialog was open as it ended', async () => {
+    const leftover = path.join(cacheRoot(), 'handover', '7', 'K-MAT1.pdf');
+    fs.mkdirSync(path.dirname(leftover), { recursive: true });
+    fs.writeFileSync(leftover, pdf);
+    let freshPrint = printPdf;
+    jest.isolateModules(() => {
+      freshPrint = require('../printer.native').printPdf;
+    });
+    await freshPrint(pdf, 'MAT 2 C D.pdf');
+    expect(cacheFiles()).toEqual([]);
   });
 });
 
 describe('sharing on phones', () => {
   it.each(names)(
-    'shares %s as a PDF file of a safe name, titled with the text',
+    'shares %s as a PDF file of a safe name, titled with the text, and keeps no copy',
     async (_n, name, file) => {
       await expect(sharePdf(pdf, name)).resolves.toBe(true);
       expect(documents.shareSheets).toEqual([
@@ -66,8 +115,15 @@ describe('sharing on phones', () => {
           options: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: name },
         },
       ]);
+      expect(cacheFiles()).toEqual([]);
     },
   );
+
+  it('keeps no copy when the sheet cannot be shown', async () => {
+    documents.failNext = true;
+    await expect(sharePdf(pdf, 'K-MAT1.pdf')).rejects.toThrow();
+    expect(cacheFiles()).toEqual([]);
+  });
 });
 
 describe('saving on phones', () => {
@@ -86,6 +142,7 @@ describe('saving on phones', () => {
       expect(result).toEqual({ confirm: false });
       expect(documents.shareSheets.map((s) => [s.fileName, s.bytes])).toEqual([[file, pdf]]);
     }
+    expect(cacheFiles()).toEqual([]);
   });
 
   it('fails when the tutor cancels the folder picker (Android), writing nothing', async () => {

@@ -5,6 +5,7 @@ import { printed } from '../../platform/printer.memory';
 import { secureStore as store } from '../../platform/secure-store.memory';
 import { scriptedBackend } from '../../test-support/backend';
 import { calificacionJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
+import { cutOnDemandLoads } from '../../test-support/on-demand';
 import { deferred, json, type ScriptedAnswer } from '../../test-support/scripted-server';
 import { instantAnimations, PdfViewProbe, renderScreens } from '../../test-support/screen-app';
 import { CalificacionesScreen } from '../calificaciones-screen';
@@ -40,6 +41,23 @@ const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).
 const offered = () => ({
   verCalificaciones: screen.queryByText('VER CALIFICACIONES') !== null,
   verHistorico: screen.queryByText('VER HISTÓRICO') !== null,
+});
+
+describe('CalificacionesScreen without the services', () => {
+  it("offers to try again when the services' code does not load, then lists the children", async () => {
+    const undo = cutOnDemandLoads(require.resolve('../../services/api'));
+    try {
+      backend.on(HIJOS, json([child({})]));
+      await openScreen();
+      expect(await screen.findByText('No se pudo cargar')).toBeTruthy();
+      expect(backend.requestsTo(HIJOS)).toHaveLength(0);
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByTestId('fondo-alumnos')).toBeTruthy();
+      expect(backend.requestsTo(HIJOS)).toHaveLength(1);
+    } finally {
+      undo();
+    }
+  });
 });
 
 describe('CalificacionesScreen sections', () => {

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Path } from 'react-native-svg';
 
 import { MainApp, navigationRef } from '../../main-app';
 import { secureStore as store } from '../../platform/secure-store.memory';
 import { scriptedBackend } from '../../test-support/backend';
 import { recordConsoleLog } from '../../test-support/console-log';
 import { loginJson } from '../../test-support/fixtures';
+import { LOGOUT_SHARP_PATH } from '../../widgets/icons/logout-sharp';
 import { pressAndLeave, renderScreens, routeStack, settle } from '../../test-support/screen-app';
 import { HomeScreen } from '../home-screen';
 
@@ -120,6 +122,17 @@ describe('log-out', () => {
       expect(routeNames()).toEqual(['login']);
     },
   );
+
+  it('draws the log-out control with the sharp log-out icon, in black', async () => {
+    store.reset(SESSION);
+    renderHome();
+    const button = await screen.findByRole('button', { name: 'Cerrar sesión' });
+    const icon = within(button).getByTestId('logout-sharp', { includeHiddenElements: true });
+    expect(within(icon).UNSAFE_getByType(Path).props).toMatchObject({
+      d: LOGOUT_SHARP_PATH,
+      fill: '#000000',
+    });
+  });
 
   it('navigates nowhere when home has left before the deletions finish', async () => {
     store.reset(SESSION);

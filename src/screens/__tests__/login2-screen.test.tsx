@@ -152,6 +152,14 @@ describe('Login2', () => {
     expect(routeStack(navigationRef)).toEqual(['login']);
   });
 
+  it('tells the installed version when the version number is tapped, opening nothing', async () => {
+    await openLogin2({ status: 204 });
+    fireEvent.press(screen.getByText('1.0.2'));
+    expect(await screen.findByText('Versión 1.0.0')).toBeTruthy();
+    expect(routeStack(navigationRef)).toEqual(['login', 'login2']);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('leads "olvide mi contraseña" to the login screen, as its only route', async () => {
     await openLogin2({ status: 204 });
     fireEvent.press(screen.getByLabelText('olvide mi contraseña'));

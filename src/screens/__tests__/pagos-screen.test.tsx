@@ -6,6 +6,7 @@ import type { PagosProvider } from '../../provider/pagos-provider';
 import { PagosServices } from '../../services/pagos-services';
 import { scriptedBackend } from '../../test-support/backend';
 import { pago, pagoJson } from '../../test-support/fixtures';
+import { cutOnDemandLoads } from '../../test-support/on-demand';
 import { deferred, json, type ScriptedAnswer } from '../../test-support/scripted-server';
 import { probed, renderScreens } from '../../test-support/screen-app';
 import { PagosScreen } from '../pagos-screen';
@@ -130,6 +131,46 @@ describe('PagosScreen', () => {
     });
     expect(provider.owner).toBe(33);
     expect(provider.pagos.map((p) => p.documento)).toEqual(['DOC-33']);
+  });
+
+  it("keeps the next child's documents when the reload after a payment answers late", async () => {
+    const calls = jest.spyOn(PagosServices.prototype, 'getPagosAlumno');
+    const { navigation, list, provider } = await openScreen();
+    fireEvent.press(await screen.findByTestId('select-DOC-11'));
+    fireEvent.press(screen.getByText('PAGAR AHORA'));
+    await screen.findByText('route:bb_web');
+    const late = deferred<ScriptedAnswer>();
+    held.set(11, late.promise);
+    act(() => navigation.goBack());
+    await waitFor(() => expect(pagosRequests()).toEqual([11, 11]));
+    swipeTo(list, PAGE);
+    expect(await screen.findByTestId('card-pagos-DOC-22')).toBeTruthy();
+    late.resolve(json([pagoJson({ documento: 'LATE-11' })]));
+    // The screen's own handler of that answer runs before this await returns.
+    await act(async () => {
+      await calls.mock.results[1].value;
+    });
+    expect(provider.owner).toBe(22);
+    const second = within(screen.getAllByTestId('alumno-page')[1]);
+    expect(second.getByTestId('card-pagos-DOC-22')).toBeTruthy();
+    expect(second.queryByLabelText('Cargando pagos')).toBeNull();
+  });
+
+  it("offers to try again on a child's page when the services' code does not load", async () => {
+    const { list, provider } = await openScreen();
+    await screen.findByTestId('card-pagos-DOC-11');
+    const undo = cutOnDemandLoads(require.resolve('../../services/api'));
+    try {
+      swipeTo(list, PAGE);
+      const page = within(screen.getAllByTestId('alumno-page')[1]);
+      expect(await page.findByText('No se pudo cargar')).toBeTruthy();
+      expect(pagosRequests()).toEqual([11]);
+      fireEvent.press(page.getByRole('button', { name: 'Reintentar' }));
+      expect(await page.findByTestId('card-pagos-DOC-22')).toBeTruthy();
+      expect(provider.owner).toBe(22);
+    } finally {
+      undo();
+    }
   });
 
   it("shows only the card of an inactive child, and still asks for the child's documents", async () => {

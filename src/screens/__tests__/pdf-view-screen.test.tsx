@@ -8,6 +8,7 @@ import { secureStore as store } from '../../platform/secure-store.memory';
 import { shareControl, sharedFiles } from '../../platform/share.memory';
 import { scriptedBackend } from '../../test-support/backend';
 import { boletaRequest, SAMPLE_TOKEN } from '../../test-support/fixtures';
+import { cutOnDemandLoads } from '../../test-support/on-demand';
 import { deferred } from '../../test-support/scripted-server';
 import { renderScreens } from '../../test-support/screen-app';
 import { PdfViewScreen } from '../pdf-view-screen';
@@ -84,6 +85,25 @@ describe('PdfViewScreen faces', () => {
     expect(screen.queryByText('Generando boleta...')).toBeNull();
     expect(screen.queryByText('Boleta')).toBeNull();
     expect(buttons()).toEqual([]);
+  });
+});
+
+describe('PdfViewScreen without the services', () => {
+  afterEach(() => undoCut?.());
+  let undoCut: (() => void) | undefined;
+
+  it('offers to try again when the services do not load (not the error face), then shows the card', async () => {
+    undoCut = cutOnDemandLoads(require.resolve('../../services/api'));
+    renderScreens({ pdf_view: PdfViewScreen }, [
+      { name: 'home' },
+      { name: 'pdf_view', params: request() },
+    ]);
+    expect(await screen.findByText('No se pudo cargar')).toBeTruthy();
+    expect(screen.queryByText('Error al mostrar la boleta !!!')).toBeNull();
+    expect(backend.requestsTo(BOLETA)).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Boleta')).toBeTruthy();
+    expect(backend.requestsTo(BOLETA)).toHaveLength(1);
   });
 });
 

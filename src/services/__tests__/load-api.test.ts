@@ -1,3 +1,4 @@
+import { NotLoaded } from '../../util/on-demand';
 import { serviceMadeNow, serviceOnDemand } from '../load-api';
 
 describe('services loaded on demand', () => {
@@ -21,5 +22,19 @@ describe('services loaded on demand', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(make).toHaveBeenCalledTimes(1);
     expect(await service()).toBe(await service());
+  });
+
+  it('makes a view’s service again once its code loads, after a load that failed', async () => {
+    jest.doMock('../api', () => {
+      throw new Error('Loading chunk api failed.');
+    });
+    const make = jest.fn((api: typeof import('../api')) => new api.CalificacionesService());
+    const service = serviceMadeNow(make);
+    await expect(service()).rejects.toBeInstanceOf(NotLoaded);
+    await expect(service()).rejects.toThrow('The services could not be loaded');
+    jest.dontMock('../api');
+    const made = await service();
+    expect(await service()).toBe(made);
+    expect(make).toHaveBeenCalledTimes(1);
   });
 });

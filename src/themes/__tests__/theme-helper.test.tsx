@@ -16,7 +16,9 @@ const helper = new ThemeHelper();
 const email = helper.textInputDecoration('Correo electrónico', 'Ingresa correo');
 const password = helper.textInputDecorationPass({ hidden: true, toggle: () => {} });
 
-const RED = '#C62828';
+/** The design's red, and its darker shade under more contrast. */
+const RED = '#F44336';
+const DARK_RED = '#C62828';
 const YELLOW = '#F6CE3C';
 const MUTED = 'rgba(52, 49, 49, 0.325)';
 const IDLE = 'rgba(0, 0, 0, 0.42)';
@@ -44,7 +46,16 @@ describe('field colours', () => {
       GREY,
       GREY,
     ],
-    ['more contrast, invalid', email, true, { focused: false, error: true }, RED, 2, GREY, RED],
+    [
+      'more contrast, invalid',
+      email,
+      true,
+      { focused: false, error: true },
+      DARK_RED,
+      2,
+      GREY,
+      DARK_RED,
+    ],
   ])('%s', (_name, decoration, more, state, underline, width, label, icon) => {
     expect(fieldColors(decoration, state, palette(more))).toEqual({
       underline: { color: underline, width },

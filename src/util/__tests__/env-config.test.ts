@@ -25,6 +25,15 @@ describe('parseEnv', () => {
     ['unclosed double quote read as it stands', 'KEY="abc', 'KEY', '"abc'],
     ['unclosed single quote, then a comment', "KEY='abc # x", 'KEY', "'abc"],
     ['value starting with "#"', 'KEY=#abc', 'KEY', ''],
+    ['quoted "#" inside a bare value', 'KEY=a"#"b', 'KEY', 'a"#"b'],
+    ['quoted "#" inside a bare value, then a comment', "KEY=a'#'b # note", 'KEY', "a'#'b"],
+    [
+      'quoted words with "#" amid a bare value',
+      'KEY=say "hi # you" ok',
+      'KEY',
+      'say "hi # you" ok',
+    ],
+    ['an unclosed quote in a bare value quotes nothing', 'KEY=a"#b', 'KEY', 'a"'],
   ])('%s', (_name, text, key, expected) => {
     expect(parseEnv(text).get(key)).toBe(expected);
   });

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { recordConsoleLog } from '../../test-support/console-log';
 import { failingTasks } from '../../test-support/faults';
 import { deferred } from '../../test-support/scripted-server';
-import { useLoad } from '../use-load';
+import { useLoad, useLoadWithRetry } from '../use-load';
 
 const logged = recordConsoleLog();
 
@@ -48,5 +48,21 @@ describe('useLoad', () => {
     rerender({});
     await act(async () => {});
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again on a retry, waiting meanwhile, and keeps the answer of that try', async () => {
+    const second = deferred<string>();
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('Loading module api.js failed.'))
+      .mockReturnValueOnce(second.promise);
+    const { result } = renderHook(() => useLoadWithRetry(load));
+    await act(async () => {});
+    expect(result.current[0]).toEqual({ state: 'failed', error: expect.any(Error) });
+    act(() => result.current[1]());
+    expect(result.current[0]).toEqual({ state: 'waiting' });
+    await act(async () => second.resolve('Caja'));
+    expect(result.current[0]).toEqual({ state: 'ready', value: 'Caja' });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

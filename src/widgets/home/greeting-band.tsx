@@ -1,5 +1,6 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { OswaldFace } from '../../themes/fonts';
 import { usePalette } from '../use-accessibility-settings';
 
 const background = require('../../../assets/img/fondo-alumnos-home.jpg');
@@ -34,10 +35,11 @@ const styles = StyleSheet.create({
   band: { minHeight: 90, width: '100%', justifyContent: 'center', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   texts: { paddingHorizontal: 20, paddingVertical: 4 },
+  // Oswald's bold face by its own name, with no weight asked for (themes/fonts.ts says why).
   hola: {
-    fontFamily: 'Oswald',
+    fontFamily: OswaldFace.bold,
     fontSize: 22,
-    fontWeight: 'bold',
+    fontWeight: 'normal',
     letterSpacing: 1,
     color: '#000000',
   },

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors } from '../../themes/colors';
+import { ZorTheme } from '../../themes/zor-theme';
 import { Ico, IcoGlyph } from '../ico';
 
 interface FormButtonProps {
@@ -28,8 +29,10 @@ export function FormButton({
   accessibilityLabel,
   testID,
 }: FormButtonProps) {
-  const foreground = dark ? '#FFFFFF' : '#000000';
-  const background = dark ? '#000000' : busy ? BrandColors.disabledGrey : BrandColors.yellow;
+  // The raised buttons' rule of the theme, save that these show a busy request in light grey.
+  const { backgroundColor: raised, foreground: raisedText } = ZorTheme.raisedButton;
+  const foreground = dark ? '#FFFFFF' : raisedText;
+  const background = dark ? '#000000' : busy ? BrandColors.disabledGrey : raised;
   return (
     <Pressable
       testID={testID}

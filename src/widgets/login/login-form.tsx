@@ -5,7 +5,6 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { openUrl } from '../../platform/url-launcher';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
 import { olvidarCuenta, SecureStore, SessionKey, storeSession } from '../../services/session-store';
-import { InkColors } from '../../themes/colors';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { ZorTheme } from '../../themes/zor-theme';
 import { EnvConfig } from '../../util/env-config';
@@ -186,7 +185,7 @@ export function Login({ version }: LoginProps) {
             accessibilityLabel="No es mi cuenta: olvidar esta cuenta en este equipo"
             hitSlop={6}
           >
-            <Text style={styles.notMine}>No es mi cuenta</Text>
+            <Text style={[styles.notMine, { color: colors.red }]}>No es mi cuenta</Text>
           </Pressable>
         ) : (
           <Pressable
@@ -280,7 +279,7 @@ const styles = StyleSheet.create({
   },
   rememberRow: { flexDirection: 'row', alignItems: 'center' },
   rememberLabel: { color: '#757575', marginLeft: 6, fontSize: 15 },
-  notMine: { color: InkColors.error, textDecorationLine: 'underline', fontSize: 15 },
+  notMine: { textDecorationLine: 'underline', fontSize: 15 },
   forgot: { color: '#757575', textDecorationLine: 'underline', fontSize: 15 },
   socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
   social: { marginHorizontal: 14, padding: 4 },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
@@ -15,7 +15,7 @@ import { useExclusive } from '../use-exclusive';
 import { usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { BackButton, FormButton } from './form-button';
-import { validateCorreo, validateFecha } from './login-rules';
+import { validateCorreo, validateFecha, type FieldRule } from './login-rules';
 import { recuperar as requestRecovery, warmLoginService } from './login-service-on-demand';
 import { PageCurve, usePageController, usePageHeading } from './page-view';
 import { SchoolLogo } from './school-logo';
@@ -43,9 +43,18 @@ export function LoginRecuperar() {
   const shown = useShown();
 
   const correo = useField(validateCorreo);
-  // The picked date as sent, YYYY-MM-DD: this, not the text the field shows, is what is checked.
-  const fecha = useField(validateFecha);
   const [fechaText, setFechaText] = useState('');
+  // Every check of the date writes the text the field shows to the log, the button's and those that
+  // follow each change alike.
+  const checkFecha = useCallback<FieldRule>(
+    (text) => {
+      logDiagnostic(fechaText);
+      return validateFecha(text);
+    },
+    [fechaText],
+  );
+  // The picked date as sent, YYYY-MM-DD: this, not the text the field shows, is what is checked.
+  const fecha = useField(checkFecha);
   const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);
   const sending = useExclusive();
@@ -66,7 +75,6 @@ export function LoginRecuperar() {
 
   const recuperar = async () => {
     const correoValid = correo.validate();
-    logDiagnostic(fechaText);
     const fechaValid = fecha.validate();
     if (!correoValid || !fechaValid) return;
 

@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { usePalette } from '../use-accessibility-settings';
+
 /** The overdue alert's background and badge colours by the days elapsed since the due date. */
 export function alertPagosColors(dias: number): { background: string; badge: string } {
   if (dias >= 2 && dias <= 59) return { background: '#F8E1AA', badge: '#FFB600' };
@@ -18,7 +20,7 @@ export function AlertPagos({ dias }: { dias: number }) {
       <View style={[styles.badge, { backgroundColor: badge }]} testID="alert-pagos-badge">
         <MaterialCommunityIcons name="alert" size={20} color="#FFFFFF" />
       </View>
-      <View style={[styles.ruled, { borderColor: badge }]}>
+      <View style={[styles.ruled, { borderColor: badge }]} testID="alert-pagos-rules">
         <Text style={styles.line}>
           <Text style={styles.bold}>Hola:</Text> {text}
         </Text>
@@ -29,12 +31,13 @@ export function AlertPagos({ dias }: { dias: number }) {
 
 /** The block notice of a payment card: one line per "::"-separated piece of the document's legend. */
 export function AlertPagosBloqueo({ leyenda }: { leyenda: string }) {
+  const { red } = usePalette();
   return (
     <View style={[styles.box, styles.white]} testID="alert-pagos-bloqueo">
-      <View style={[styles.badge, styles.redBadge]}>
-        <MaterialCommunityIcons name="alert" size={20} color="#FF0000" />
+      <View style={[styles.badge, styles.redBadge, { borderColor: red }]}>
+        <MaterialCommunityIcons name="alert" size={20} color={red} />
       </View>
-      <View style={[styles.ruled, styles.redRules]}>
+      <View style={[styles.ruled, { borderColor: red }]} testID="alert-pagos-bloqueo-rules">
         {leyenda.split('::').map((piece, i) => (
           <Text key={i} style={styles.line} testID="bloqueo-line">{`- ${piece}`}</Text>
         ))}
@@ -60,7 +63,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  redBadge: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#FF0000' },
+  redBadge: { backgroundColor: '#FFFFFF', borderWidth: 1 },
   ruled: {
     flex: 1,
     borderTopWidth: 1,
@@ -68,7 +71,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     alignItems: 'flex-start',
   },
-  redRules: { borderColor: '#FF0000' },
   line: { fontSize: 13, color: '#000000', textAlign: 'left' },
   bold: { fontWeight: 'bold' },
 });

@@ -15,11 +15,11 @@ import {
 
 import type { AlumnosResponse } from '../../models/response/alumnos-response';
 import { usePagosProvider } from '../../provider/app-state';
-import { serviceOnDemand } from '../../services/load-api';
-import { logDiagnostic, logUnreported } from '../../util/log';
+import { logDiagnostic } from '../../util/log';
 import { StudentCard } from '../student-card';
 import { PagosAlumno } from './pagos-alumno';
 import { useDesktopPaging } from './use-desktop-paging';
+import { usePagos } from './use-pagos';
 
 const PAGE_SHARE = 0.95;
 const CARD_SHARE = 0.23;
@@ -33,8 +33,8 @@ interface AlumnosProps {
 
 /**
  * The children's pages, one per child, swiped sideways. The shared payment list always belongs to the
- * child whose page is current: a page that becomes current asks for its own child's documents, and an
- * answer that arrives after its page stopped being current is dropped.
+ * child whose page is current: a page that becomes current asks for its own child's documents, and only
+ * the latest request's answer is kept (usePagos).
  */
 function Alumnos({ alumnos, token }: AlumnosProps) {
   const provider = usePagosProvider();
@@ -44,9 +44,8 @@ function Alumnos({ alumnos, token }: AlumnosProps) {
   const { width } = size;
   const pageWidth = width * PAGE_SHARE;
   const current = useRef(0);
-  const latestRequest = useRef(0);
   const firstLoad = useRef(true);
-  const [services] = useState(() => serviceOnDemand((api) => new api.PagosServices()));
+  const pagos = usePagos();
   const list = useRef<FlatList<AlumnosResponse>>(null);
   const [shown, setShown] = useState(0);
 
@@ -61,21 +60,7 @@ function Alumnos({ alumnos, token }: AlumnosProps) {
   useEffect(() => navigation.addListener('focus', showCurrent), [navigation, showCurrent]);
   useEffect(showCurrent, [showCurrent]);
 
-  const loadPagos = (index: number) => {
-    const { id_alumno } = alumnos[index];
-    const request = ++latestRequest.current;
-    services()
-      .then((pagosServices) => pagosServices.getPagosAlumno(id_alumno))
-      .then(
-        (pagos) => {
-          if (request === latestRequest.current && current.current === index) {
-            provider.setPagosOf(id_alumno, pagos);
-          }
-        },
-        // A malformed answer leaves the list as it was; the page keeps waiting.
-        logUnreported,
-      );
-  };
+  const loadPagos = (index: number) => void pagos.load(alumnos[index].id_alumno);
 
   useEffect(() => {
     if (!firstLoad.current || alumnos.length === 0) return;

@@ -68,7 +68,15 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
   const description = cardPagosDescription(pago, limite);
 
   return (
-    <View
+    // The whole card answers a tap, its padding included. The print control cannot sit inside the
+    // selection control (a control within a control): the card's upper area is that control and speaks
+    // for the card, and the frame around it answers the finger only.
+    <Pressable
+      onPress={onTap}
+      android_ripple={{ color: BrandColors.yellow }}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
       testID={`card-pagos-${pago.documento}`}
       style={[
         styles.card,
@@ -76,8 +84,6 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
         pago.selected ? [styles.selected, { borderColor: colors.brandInk }] : null,
       ]}
     >
-      {/* The print control cannot sit inside the selection control (a control within a control), so
-          the card is two pressable areas around it, both selecting; the upper one speaks for the card. */}
       <Pressable
         onPress={onTap}
         android_ripple={{ color: BrandColors.yellow }}
@@ -134,16 +140,7 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
           >
             <MaterialCommunityIcons name="printer" size={22} color={BLACK} />
           </Pressable>
-          <Pressable
-            onPress={onTap}
-            android_ripple={{ color: BrandColors.yellow }}
-            accessible={false}
-            focusable={false}
-            // The card's upper area is its one selection control; this one is for the finger only.
-            tabIndex={-1}
-            style={styles.footerArea}
-            testID={`select-footer-${pago.documento}`}
-          >
+          <View style={styles.footerArea} testID={`select-footer-${pago.documento}`}>
             {pago.pendiente_de_aplicar > 0 ? (
               <Text style={[styles.revision, { color: colors.revision }]}>
                 En proceso de revisión
@@ -157,10 +154,10 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
               color={pago.selected ? '#35A754' : InkColors.uncheckedMark}
               testID={`check-${pago.documento}`}
             />
-          </Pressable>
+          </View>
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 });
 

@@ -1,17 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Pago } from '../../models/response/pago';
 import { usePagosProvider } from '../../provider/app-state';
 import { pushAndWait, useAppNavigation } from '../../routes/navigation';
-import { serviceOnDemand } from '../../services/load-api';
 import { Busy } from '../busy';
+import { LoadFailure } from '../load-failure';
 import { usePalette } from '../use-accessibility-settings';
 import { useExclusive } from '../use-exclusive';
 import { CardPagos } from './card-pagos';
 import { formatMoney } from './money';
 import { paymentArgs } from './payment-args';
+import { usePagos } from './use-pagos';
 
 interface PagosAlumnoProps {
   idAlumno: number;
@@ -22,20 +22,24 @@ interface PagosAlumnoProps {
 export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
   const provider = usePagosProvider(true);
   const navigation = useAppNavigation();
-  const [services] = useState(() => serviceOnDemand((api) => new api.PagosServices()));
+  const pagos = usePagos();
   // A second press before the bank's page has opened must not open it twice.
   const paying = useExclusive();
   const { pictureBacking } = usePalette();
 
-  // A malformed answer leaves the list, its marks and its total as they were.
+  // Back from the bank's page, the child's documents are asked for again.
   const pagarAhora = async () => {
     await pushAndWait(navigation, 'bb_web', paymentArgs(idAlumno, matricula, provider.pagos));
-    provider.setPagosOf(idAlumno, await (await services()).getPagosAlumno(idAlumno));
+    await pagos.load(idAlumno);
   };
 
   // The shared list may still hold another child's documents while this child's are on their way.
   if (provider.owner !== idAlumno) {
-    return <Busy label="Cargando pagos" color="#424242" />;
+    return pagos.notLoaded(idAlumno) ? (
+      <LoadFailure onRetry={() => void pagos.load(idAlumno)} />
+    ) : (
+      <Busy label="Cargando pagos" color="#424242" />
+    );
   }
 
   // The bar comes first in the tree and is drawn last: it is always in sight at the bottom, and a keyboard

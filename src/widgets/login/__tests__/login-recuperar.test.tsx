@@ -126,6 +126,24 @@ describe('date wheel picker', () => {
 });
 
 describe('recovery form', () => {
+  it("writes the date field's text to the log at every check of the date", async () => {
+    backend.on('POST /login/recuperar', { status: 200, body: '0', contentType: 'text/plain' });
+    await openRecovery();
+    pressRecuperar();
+    expect(logged).toContain('');
+    await settle();
+    // From the first change on, the field is checked as it changes, before any press.
+    logged.length = 0;
+    openPicker();
+    fireEvent.press(screen.getByText('Aceptar'));
+    expect(logged).toContain('01-ene-1994');
+    logged.length = 0;
+    fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');
+    pressRecuperar();
+    expect(logged).toContain('01-ene-1994');
+    expect(await screen.findByText('Datos incorrectos')).toBeTruthy();
+  });
+
   it('without a picked date says "No es una fecha válida", even with a valid address', async () => {
     await openRecovery();
     fireEvent.changeText(screen.getByTestId('recuperar-correo'), 'ana@example.mx');

@@ -128,12 +128,16 @@ describe('CardPagos', () => {
     expect(select('P-1')).toBeChecked();
   });
 
-  it('selects from the row of the check mark too, which screen readers leave to the card', () => {
+  it.each([
+    ['the row of the check mark', 'select-footer-F-1'],
+    ['its frame (the padding around the texts)', 'card-pagos-F-1'],
+  ])('selects from %s too, which screen readers leave to the card', (_where, testID) => {
     renderCards([pago({ documento: 'F-1' })]);
-    const footer = screen.getByTestId('select-footer-F-1');
-    fireEvent.press(footer);
+    fireEvent.press(screen.getByTestId(testID));
     expect(select('F-1')).toBeChecked();
-    expect(footer.props.accessible).toBe(false);
+    fireEvent.press(screen.getByTestId(testID));
+    expect(select('F-1')).not.toBeChecked();
+    expect(card('F-1').props.accessible).toBe(false);
   });
 
   it.each([
@@ -169,15 +173,32 @@ describe('CardPagos', () => {
     [75, '#FFD198', '#FF7F00', 'Documento vencido con 75 días'],
     [90, '#FFAA98', '#FF0000', 'Documento vencido con 90 días'],
     [120, '#FFAA98', '#FF0000', 'Documento vencido con 120 días'],
-  ])('shows %i days elapsed with background %s and badge %s', (dias, background, badge, text) => {
-    renderCards([pago({ dias_transcurridos: dias })]);
-    if (text === null) {
-      expect(screen.queryByTestId('alert-pagos')).toBeNull();
-      return;
-    }
-    expect(screen.getByTestId('alert-pagos')).toHaveStyle({ backgroundColor: background });
-    expect(screen.getByTestId('alert-pagos-badge')).toHaveStyle({ backgroundColor: badge });
-    expect(screen.getByText(`Hola: ${text}`)).toBeTruthy();
+  ])(
+    'shows %i days elapsed with background %s, badge and rules %s',
+    (dias, background, badge, text) => {
+      renderCards([pago({ dias_transcurridos: dias })]);
+      if (text === null) {
+        expect(screen.queryByTestId('alert-pagos')).toBeNull();
+        return;
+      }
+      expect(screen.getByTestId('alert-pagos')).toHaveStyle({ backgroundColor: background });
+      expect(screen.getByTestId('alert-pagos-badge')).toHaveStyle({ backgroundColor: badge });
+      expect(screen.getByTestId('alert-pagos-rules')).toHaveStyle({
+        borderColor: badge,
+        borderTopWidth: 1,
+        borderBottomWidth: 1,
+      });
+      expect(screen.getByText(`Hola: ${text}`)).toBeTruthy();
+    },
+  );
+
+  it("draws the block notice's warning and rules in the design's red", () => {
+    renderCards([pago({ documento: 'B-1', bloqueado: true, leyenda_documento: 'Pase a caja' })]);
+    expect(screen.getByTestId('alert-pagos-bloqueo-rules')).toHaveStyle({
+      borderColor: '#F44336',
+      borderTopWidth: 1,
+      borderBottomWidth: 1,
+    });
   });
 
   it('says "día" for a single day', () => {
@@ -227,6 +248,8 @@ describe('CardPagos', () => {
           importe_total: 150,
         },
       });
+      // The amount is a real, as the backend's records hold it: 150.0, not the integer 150.
+      expect(request.body).toMatch(/"importe_total":150\.0\}/);
       expect(select('D-7')).not.toBeChecked();
     });
 
