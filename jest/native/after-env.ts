@@ -4,6 +4,7 @@ import { accessibility } from './accessibility';
 import { simulatedBuild } from './app-config';
 import { documents } from './documents';
 import { fileSystem } from './file-system';
+import { notificationsNative } from './notifications';
 import { secureStoreNative } from './secure-store';
 import { domWebViews, system } from './system';
 import { tcpSockets } from './tcp-sockets';
@@ -18,6 +19,7 @@ afterEach(() => {
   system.reset();
   domWebViews.reset();
   accessibility.reset();
+  notificationsNative.reset();
   simulatedBuild.appEnv = undefined;
 });
 

@@ -5,6 +5,7 @@ import { loadApi } from '../services/load-api';
 import { getToken } from '../services/session-store';
 import { Busy } from '../widgets/busy';
 import { _Alumnos } from '../widgets/pagos/alumnos';
+import { RecordatoriosControl } from '../widgets/pagos/recordatorios-control';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
 import { useLoad } from '../widgets/use-load';
@@ -26,7 +27,11 @@ export function PagosScreen() {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Pagos" onBack={() => navigation.goBack()} />
+      <TitleBar
+        title="Pagos"
+        onBack={() => navigation.goBack()}
+        actions={<RecordatoriosControl />}
+      />
       {hijos.state !== 'ready' ? (
         <Busy label="Cargando alumnos" />
       ) : (

@@ -19,6 +19,7 @@ import { serviceOnDemand } from '../../services/load-api';
 import { logDiagnostic, logUnreported } from '../../util/log';
 import { StudentCard } from '../student-card';
 import { PagosAlumno } from './pagos-alumno';
+import { reprogramarRecordatorios } from './reprogramar-recordatorios';
 import { useDesktopPaging } from './use-desktop-paging';
 
 const PAGE_SHARE = 0.95;
@@ -68,6 +69,7 @@ function Alumnos({ alumnos, token }: AlumnosProps) {
       .then((pagosServices) => pagosServices.getPagosAlumno(id_alumno))
       .then(
         (pagos) => {
+          void reprogramarRecordatorios(alumnos[index], pagos);
           if (request === latestRequest.current && current.current === index) {
             provider.setPagosOf(id_alumno, pagos);
           }
@@ -141,7 +143,11 @@ function Alumnos({ alumnos, token }: AlumnosProps) {
               <StudentCard alumno={item} token={token} height={cardHeight} />
               {item.alumno_activo ? (
                 <View style={styles.pagos}>
-                  <PagosAlumno idAlumno={item.id_alumno} matricula={item.matricula} />
+                  <PagosAlumno
+                    idAlumno={item.id_alumno}
+                    matricula={item.matricula}
+                    nombre={item.nombre}
+                  />
                 </View>
               ) : null}
             </View>

@@ -12,14 +12,17 @@ import { useExclusive } from '../use-exclusive';
 import { CardPagos } from './card-pagos';
 import { formatMoney } from './money';
 import { paymentArgs } from './payment-args';
+import { reprogramarRecordatorios } from './reprogramar-recordatorios';
 
 interface PagosAlumnoProps {
   idAlumno: number;
   matricula: number;
+  /** The child's "nombre", which the payment reminders name. */
+  nombre: string;
 }
 
 /** One child's pending documents with the total of the selection and the way to pay it. */
-export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
+export function PagosAlumno({ idAlumno, matricula, nombre }: PagosAlumnoProps) {
   const provider = usePagosProvider(true);
   const navigation = useAppNavigation();
   const [services] = useState(() => serviceOnDemand((api) => new api.PagosServices()));
@@ -30,7 +33,9 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
   // A malformed answer leaves the list, its marks and its total as they were.
   const pagarAhora = async () => {
     await pushAndWait(navigation, 'bb_web', paymentArgs(idAlumno, matricula, provider.pagos));
-    provider.setPagosOf(idAlumno, await (await services()).getPagosAlumno(idAlumno));
+    const pagos = await (await services()).getPagosAlumno(idAlumno);
+    void reprogramarRecordatorios({ id_alumno: idAlumno, nombre, alumno_activo: true }, pagos);
+    provider.setPagosOf(idAlumno, pagos);
   };
 
   // The shared list may still hold another child's documents while this child's are on their way.
