@@ -11,6 +11,7 @@ import { tcpSockets } from './tcp-sockets';
 import { webViewNative } from './web-view';
 
 afterEach(() => {
+  jest.useRealTimers();
   tcpSockets.reset();
   fileSystem.reset();
   documents.reset();

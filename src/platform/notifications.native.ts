@@ -28,18 +28,14 @@ const KIND = 'recordatorio-pago';
 
 /** Android shows a notification only through a channel, which the tutor can also silence in Settings. */
 const CHANNEL = 'recordatorios';
-let channel: Promise<unknown> | null = null;
-function ensureChannel(): Promise<unknown> {
-  // Android 13 and later show the permission dialog only once a channel exists. iOS has no channels.
-  if (Platform.OS !== 'android') return Promise.resolve();
-  channel ??= setNotificationChannelAsync(CHANNEL, {
+async function ensureChannel(): Promise<void> {
+  // Android 13 and later show the permission dialog only once a channel exists; making it again changes
+  // nothing. iOS has no channels.
+  if (Platform.OS !== 'android') return;
+  await setNotificationChannelAsync(CHANNEL, {
     name: 'Recordatorios de pago',
     importance: AndroidImportance.DEFAULT,
-  }).catch((error: unknown) => {
-    channel = null;
-    throw error;
   });
-  return channel;
 }
 
 function permissionOf(status: NotificationPermissionsStatus): NotificationPermission {
