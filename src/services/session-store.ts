@@ -4,6 +4,7 @@ import type { LoginResponse } from '../models/response/login-response';
 import { notifications } from '../platform/notifications';
 import { secureStore } from '../platform/secure-store';
 import { logUnreported } from '../util/log';
+import { olvidarRespuesta } from './recordatorios-respuestas';
 
 /** The keys of the stored session. */
 export const SessionKey = {
@@ -76,8 +77,13 @@ const NOT_MY_ACCOUNT_KEYS = [
 
 /** Forgets the remembered account ("No es mi cuenta"). */
 export async function olvidarCuenta(): Promise<void> {
+  // Whose account this is, read before the identity goes: its answer to the reminders goes with it.
+  const tutor = Platform.OS === 'web' ? null : await secureStore.read(SessionKey.tutor);
   for (const key of NOT_MY_ACCOUNT_KEYS) await secureStore.delete(key);
-  if (Platform.OS !== 'web') await cancelarRecordatorios();
+  if (Platform.OS !== 'web') {
+    await cancelarRecordatorios();
+    if (tutor !== null) await olvidarRespuesta(tutor);
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { AlumnosResponse } from '../../models/response/alumnos-response';
 import type { Pago } from '../../models/response/pago';
 import { notifications } from '../../platform/notifications';
+import { guardarRespuesta, respuestasRecordatorios } from '../../services/recordatorios-respuestas';
 import { SecureStore, SessionKey } from '../../services/session-store';
 import { logUnreported } from '../../util/log';
 import {
@@ -12,28 +13,6 @@ import {
 } from './recordatorios';
 
 export type RecordatorioAlumno = Pick<AlumnosResponse, 'id_alumno' | 'nombre' | 'alumno_activo'>;
-
-/**
- * Each tutor's answer ("si" or "no") under a key of the reminders' own, as a JSON object by the tutor's
- * identifier: a tutor who answered is not asked again, also after logging out and in. No session key is
- * read differently because of it.
- */
-export const RECORDATORIOS_KEY = 'recordatorios';
-type Choice = 'si' | 'no';
-
-async function readChoices(): Promise<Record<string, Choice>> {
-  try {
-    const value: unknown = JSON.parse((await SecureStore.read(RECORDATORIOS_KEY)) ?? '{}');
-    return typeof value === 'object' && value !== null ? (value as Record<string, Choice>) : {};
-  } catch {
-    return {};
-  }
-}
-
-async function writeChoice(tutor: string, choice: Choice): Promise<void> {
-  const choices = await readChoices();
-  await SecureStore.write(RECORDATORIOS_KEY, JSON.stringify({ ...choices, [tutor]: choice }));
-}
 
 interface Session {
   tutor: string;
@@ -93,7 +72,7 @@ async function reprogramar(alumno: RecordatorioAlumno, pagos: readonly Pago[]): 
   if (seen.token !== token) Object.assign(seen, { token, children: new Map() });
   seen.children.set(alumno.id_alumno, { alumno, pagos });
   const child = childReminders(tutor, alumno, pagos);
-  const choice = (await readChoices())[tutor];
+  const choice = (await respuestasRecordatorios())[tutor];
   if (choice === undefined) {
     if (child.length > 0) offerListener?.();
     return;
@@ -120,7 +99,7 @@ export function reprogramarRecordatorios(
 export function recordatoriosActivos(): Promise<boolean> {
   return oneAtATime(async () => {
     const tutor = await sessionTutor();
-    if (tutor === null || (await readChoices())[tutor] !== 'si') return false;
+    if (tutor === null || (await respuestasRecordatorios())[tutor] !== 'si') return false;
     return (await notifications.permission()) === 'granted';
   });
 }
@@ -135,7 +114,7 @@ export function activarRecordatorios(): Promise<boolean> {
     if (session === null) return false;
     const { tutor, token } = session;
     const granted = await notifications.requestPermission();
-    await writeChoice(tutor, granted ? 'si' : 'no');
+    await guardarRespuesta(tutor, granted ? 'si' : 'no');
     if (!granted || seen.token !== token) return granted;
     for (const { alumno, pagos } of seen.children.values()) {
       await replaceChild({ tutor, alumno }, childReminders(tutor, alumno, pagos));
@@ -148,7 +127,7 @@ export function activarRecordatorios(): Promise<boolean> {
 export function desactivarRecordatorios(): Promise<void> {
   return oneAtATime(async () => {
     const tutor = await sessionTutor();
-    if (tutor !== null) await writeChoice(tutor, 'no');
+    if (tutor !== null) await guardarRespuesta(tutor, 'no');
     await notifications.cancelAll();
   });
 }

@@ -5,6 +5,7 @@ import { notificationsNative } from '../../../../jest/native/notifications';
 import { secureStoreNative } from '../../../../jest/native/secure-store';
 import { secureStore } from '../../../platform/secure-store';
 import { PagosScreen } from '../../../screens/pagos-screen';
+import { RECORDATORIOS_KEY } from '../../../services/recordatorios-respuestas';
 import { SessionKey } from '../../../services/session-store';
 import { scriptedBackend } from '../../../test-support/backend';
 import { recordConsoleLog } from '../../../test-support/console-log';
@@ -16,7 +17,6 @@ import {
   RECORDATORIOS_OFF,
   RECORDATORIOS_ON,
 } from '../recordatorios-control';
-import { RECORDATORIOS_KEY } from '../reprogramar-recordatorios';
 
 /* The payments screen's bell and its question on a phone, against a backend on 127.0.0.1. */
 // The children's documents (a GET with a body) reach the plain-HTTP test backend over Node's sockets: the

@@ -5,6 +5,7 @@ import {
 } from '../../../../jest/native/notifications';
 import { secureStoreNative } from '../../../../jest/native/secure-store';
 import { secureStore } from '../../../platform/secure-store';
+import { RECORDATORIOS_KEY } from '../../../services/recordatorios-respuestas';
 import { cerrarSesion, olvidarCuenta, SessionKey } from '../../../services/session-store';
 import { recordConsoleLog } from '../../../test-support/console-log';
 import { pago } from '../../../test-support/fixtures';
@@ -12,7 +13,6 @@ import {
   activarRecordatorios,
   desactivarRecordatorios,
   onOfertaRecordatorios,
-  RECORDATORIOS_KEY,
   recordatoriosActivos,
   reprogramarRecordatorios,
   type RecordatorioAlumno,
@@ -368,6 +368,26 @@ describe('every way out of the session', () => {
     await leave();
     expect(notificationsNative.pending).toEqual([]);
     expect(notificationsNative.presented).toEqual([]);
+  });
+
+  it('a log-out keeps the tutor’s answer: signed in again, the reminders come back unasked', async () => {
+    await cerrarSesion();
+    await signIn('T-1');
+    const offer = jest.fn();
+    const stop = onOfertaRecordatorios(offer);
+    await reprogramarRecordatorios(DIEGO, [ahead]);
+    stop();
+    expect(offer).not.toHaveBeenCalled();
+    expect(notificationsNative.pending).toHaveLength(2);
+  });
+
+  it.each([
+    ['the only one', { 'T-1': 'si' }, undefined],
+    ['one of two', { 'T-1': 'si', 'T-7': 'no' }, JSON.stringify({ 'T-7': 'no' })],
+  ])('"No es mi cuenta" forgets that account’s answer, %s', async (_name, answers, left) => {
+    await secureStore.write(RECORDATORIOS_KEY, JSON.stringify(answers));
+    await olvidarCuenta();
+    expect(secureStoreNative.contents()[RECORDATORIOS_KEY]).toBe(left);
   });
 
   it('a log-out still ends the session when the phone fails to cancel', async () => {
