@@ -131,19 +131,30 @@ describe('the schedule of a child’s reminders', () => {
     expect(waiting()).toEqual(expected);
   });
 
-  it('keeps 9:00 on the phone’s clock across a change to summer time', async () => {
-    // Tijuana moves its clocks forward on 9 March 2025: 9:00 is 17:00 UTC before, 16:00 UTC after.
+  it('keeps 9:00 on the phone’s clock on and after the change to summer time', async () => {
+    // Tijuana moves its clocks forward at 2:00 on 9 March 2025: 9:00 is 17:00 UTC before, 16:00 UTC from then.
     setPhoneClock('2025-03-01T08:00:00-08:00', 'America/Tijuana');
     await signIn('T-1', 'si');
     notificationsNative.permission = 'granted';
-    await reprogramarRecordatorios(DIEGO, [pago({ fecha_limite_pago: '2025-03-11' })]);
-    expect(waiting('America/Tijuana')).toEqual([
-      '2025-03-08 09:00 Un pago de Diego vence el 11-mar',
-      '2025-03-11 09:00 Un pago de Diego vence hoy, 11-mar',
+    await reprogramarRecordatorios(DIEGO, [
+      pago({ fecha_limite_pago: '2025-03-12' }),
+      pago({ fecha_limite_pago: '2025-03-06' }),
     ]);
-    expect(
-      notificationsNative.pending.map((r) => new Date(r.trigger.timestamp).toISOString()),
-    ).toEqual(['2025-03-08T17:00:00.000Z', '2025-03-11T16:00:00.000Z']);
+    const utc = notificationsNative.pending
+      .map((r) => new Date(r.trigger.timestamp).toISOString())
+      .sort();
+    expect(utc).toEqual([
+      '2025-03-03T17:00:00.000Z',
+      '2025-03-06T17:00:00.000Z',
+      '2025-03-09T16:00:00.000Z',
+      '2025-03-12T16:00:00.000Z',
+    ]);
+    expect(waiting('America/Tijuana')).toEqual([
+      '2025-03-03 09:00 Un pago de Diego vence el 06-mar',
+      '2025-03-06 09:00 Un pago de Diego vence hoy, 06-mar',
+      '2025-03-09 09:00 Un pago de Diego vence el 12-mar',
+      '2025-03-12 09:00 Un pago de Diego vence hoy, 12-mar',
+    ]);
   });
 
   it('gives an inactive child no reminders, whose page shows no documents', async () => {
@@ -252,12 +263,20 @@ describe('rescheduling as the documents change', () => {
     ]);
   });
 
-  it('two children’s answers arriving together both end up scheduled', async () => {
+  it('two children’s answers arriving together still leave at most 64, the nearest', async () => {
+    const many = (first: number) =>
+      Array.from({ length: 20 }, (_, i) =>
+        ahead(first + 2 * i, { documento: `D-${first + 2 * i}` }),
+      );
     await Promise.all([
-      reprogramarRecordatorios(DIEGO, [ahead(5)]),
-      reprogramarRecordatorios(REGINA, [ahead(6)]),
+      reprogramarRecordatorios(DIEGO, many(4)),
+      reprogramarRecordatorios(REGINA, many(5)),
     ]);
-    expect(waiting()).toHaveLength(4);
+    const times = notificationsNative.pending.map((r) => r.trigger.timestamp).sort((a, b) => a - b);
+    expect(times).toHaveLength(64);
+    // Due on days 4 to 43 from today, alternating between the two: the 64 nearest of their 80 reminders
+    // reach day 34.
+    expect(wallClock(times[63], MEXICO)).toBe('2025-02-10 09:00');
   });
 
   it('schedules nothing once the tutor took the permission back in the phone’s settings', async () => {
