@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { logUnreported } from '../../util/log';
 import { AppDialog } from '../app-dialog';
 import { useMessages } from '../messages';
 import { useExclusive } from '../use-exclusive';
@@ -36,10 +37,7 @@ export function RecordatoriosControl() {
 
   useEffect(() => {
     let shown = true;
-    recordatoriosActivos().then(
-      (active) => shown && setOn(active),
-      () => undefined,
-    );
+    recordatoriosActivos().then((active) => shown && setOn(active), logUnreported);
     const stop = onOfertaRecordatorios(() => {
       if (!answered.current) setAsking(true);
     });

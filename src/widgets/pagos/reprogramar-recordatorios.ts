@@ -33,7 +33,8 @@ async function sessionTutor(): Promise<string | null> {
 }
 
 // Each change of the plan reads what is scheduled and then changes it: two at once (two children's
-// answers arriving together) would each miss what the other scheduled. They run one after the other.
+// answers arriving together) would each fill the platform's limit without the other's reminders, and a
+// yes could be read before it was kept. They run one after the other.
 let queue: Promise<unknown> = Promise.resolve();
 function oneAtATime<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task);

@@ -103,6 +103,15 @@ describe('the reminders’ switch on the payments screen', () => {
     expect(notificationsNative.pending).toEqual([]);
   });
 
+  it('closed without an answer counts as a no', async () => {
+    await openPayments();
+    fireEvent.press(screen.getByLabelText('Cerrar el diálogo'));
+    await waitFor(() =>
+      expect(JSON.parse(secureStoreNative.contents()[RECORDATORIOS_KEY])).toEqual({ 'T-9': 'no' }),
+    );
+    expect(notificationsNative.dialogsShown).toBe(0);
+  });
+
   it('is not asked while no document has a reminder ahead', async () => {
     documents = [pagoJson({ concepto: 'CARGO', fecha_limite_pago: inDays(-2), vencido: true })];
     await openPayments();
