@@ -5,10 +5,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startBrowserHistory, type HistoryApp } from './platform/browser-history';
+import { notifications } from './platform/notifications';
 import { startRouteParameter } from './platform/start-url';
 import { AppStateRoot } from './provider/app-state';
 import { AppRoutes } from './routes/app-routes';
@@ -45,6 +47,18 @@ const browserHistoryApp: HistoryApp = {
   },
 };
 
+/**
+ * A tap on a payment reminder while the app runs begins again at the session check and then opens the
+ * payments, as a start from the tap does; a payment under way in the bank's page is left to finish.
+ */
+function openPaymentsOnReminderTap(): void {
+  notifications.onReminderOpened(() => {
+    if (navigationRef.getRootState()?.routes.some((route) => route.name === 'bb_web')) return;
+    setStartRoute('pagos');
+    navigationRef.resetRoot({ index: 0, routes: [{ name: 'check-auth' }] });
+  });
+}
+
 /** The root: shared state, theme, Spanish texts and the named routes, opening on "check-auth". */
 export function MainApp() {
   return (
@@ -57,7 +71,11 @@ export function MainApp() {
                 browser's history follows the stack on its own terms (platform/browser-history). */}
             <NavigationContainer
               ref={navigationRef}
-              onReady={() => startBrowserHistory(navigationRef, browserHistoryApp)}
+              onReady={() => {
+                startBrowserHistory(navigationRef, browserHistoryApp);
+                // Browsers schedule no reminders; the check keeps this out of their first download.
+                if (Platform.OS !== 'web') openPaymentsOnReminderTap();
+              }}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >

@@ -16,7 +16,7 @@ const ROUNDS = 15;
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 function View() {
-  return <PagosAlumno idAlumno={1} matricula={1} />;
+  return <PagosAlumno idAlumno={1} matricula={1} nombre="Valeria" />;
 }
 
 function median(values: number[]): number {

@@ -9,6 +9,13 @@ import { embeddedAppConfig, simulatedBuild } from './app-config';
 import { ExpoAssetModule, SourceCodeModule } from './assets';
 import { ExpoPrintModule, ExpoSharingModule } from './documents';
 import { FileSystemModule } from './file-system';
+import {
+  ExpoNotificationChannelManagerModule,
+  ExpoNotificationPermissionsModule,
+  ExpoNotificationPresenterModule,
+  ExpoNotificationSchedulerModule,
+  ExpoNotificationsEmitterModule,
+} from './notifications';
 import { ExpoSecureStoreModule } from './secure-store';
 import { ExpoDomWebViewNative, ExpoFontLoaderModule, LinkingNative } from './system';
 import { TcpSocketsModule } from './tcp-sockets';
@@ -53,6 +60,17 @@ jest.doMock(libraryFile('expo-asset', 'build', 'ExpoAsset.js'), () => ({
 }));
 simulate(libraryFile('expo-font', 'build', 'ExpoFontLoader.js'), ExpoFontLoaderModule);
 simulate(libraryFile('expo-secure-store', 'build', 'ExpoSecureStore.js'), ExpoSecureStoreModule);
+// expo-notifications reaches each native module through a file of its own.
+const notificationsFile = (name: string) =>
+  libraryFile('expo-notifications', 'build', `${name}.native.js`);
+simulate(notificationsFile('NotificationScheduler'), ExpoNotificationSchedulerModule);
+simulate(notificationsFile('NotificationPermissionsModule'), ExpoNotificationPermissionsModule);
+simulate(notificationsFile('NotificationChannelManager'), ExpoNotificationChannelManagerModule);
+simulate(notificationsFile('NotificationPresenterModule'), ExpoNotificationPresenterModule);
+simulate(notificationsFile('NotificationsEmitterModule'), ExpoNotificationsEmitterModule);
+// Push topics and channel groups, which the app does not use, are still required by the library's index.
+simulate(libraryFile('expo-notifications', 'build', 'TopicSubscriptionModule.android.js'), {});
+simulate(notificationsFile('NotificationChannelGroupManager'), {});
 
 // Modules the app reaches only through expo-modules-core's registry of native modules.
 const expoGlobal = globalThis as unknown as { expo: { modules?: Record<string, object> } };

@@ -7,6 +7,7 @@ import { NotLoaded } from '../util/on-demand';
 import { Busy } from '../widgets/busy';
 import { LoadFailure } from '../widgets/load-failure';
 import { _Alumnos } from '../widgets/pagos/alumnos';
+import { RecordatoriosControl } from '../widgets/pagos/recordatorios-control';
 import { FondoAlumnos } from '../widgets/fondo-alumnos';
 import { TitleBar } from '../widgets/title-bar';
 import { useLoadWithRetry } from '../widgets/use-load';
@@ -29,7 +30,11 @@ export function PagosScreen() {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Pagos" onBack={() => navigation.goBack()} />
+      <TitleBar
+        title="Pagos"
+        onBack={() => navigation.goBack()}
+        actions={<RecordatoriosControl />}
+      />
       {hijos.state === 'failed' && hijos.error instanceof NotLoaded ? (
         <LoadFailure onRetry={retry} />
       ) : hijos.state !== 'ready' ? (

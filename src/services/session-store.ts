@@ -1,5 +1,10 @@
+import { Platform } from 'react-native';
+
 import type { LoginResponse } from '../models/response/login-response';
+import { notifications } from '../platform/notifications';
 import { secureStore } from '../platform/secure-store';
+import { logUnreported } from '../util/log';
+import { olvidarRespuesta } from './recordatorios-respuestas';
 
 /** The keys of the stored session. */
 export const SessionKey = {
@@ -55,11 +60,9 @@ const LOG_OUT_KEYS = [
  */
 export async function cerrarSesion(): Promise<void> {
   const remember = (await secureStore.read(SessionKey.remember)) ?? 'not';
-  if (remember === 'yes') {
-    await secureStore.delete(SessionKey.token);
-    return;
-  }
-  for (const key of LOG_OUT_KEYS) await secureStore.delete(key);
+  if (remember === 'yes') await secureStore.delete(SessionKey.token);
+  else for (const key of LOG_OUT_KEYS) await secureStore.delete(key);
+  if (Platform.OS !== 'web') await cancelarRecordatorios();
 }
 
 /** Deleted by "No es mi cuenta", in this order; "token" and "correo" stay. */
@@ -74,5 +77,21 @@ const NOT_MY_ACCOUNT_KEYS = [
 
 /** Forgets the remembered account ("No es mi cuenta"). */
 export async function olvidarCuenta(): Promise<void> {
+  // Whose account this is, read before the identity goes: its answer to the reminders goes with it.
+  const tutor = Platform.OS === 'web' ? null : await secureStore.read(SessionKey.tutor);
   for (const key of NOT_MY_ACCOUNT_KEYS) await secureStore.delete(key);
+  if (Platform.OS !== 'web') {
+    await cancelarRecordatorios();
+    if (tutor !== null) await olvidarRespuesta(tutor);
+  }
+}
+
+/**
+ * Takes off the phone's payment reminders, which name the children of the session that scheduled them:
+ * a log-out, "No es mi cuenta" and a password reset end that session. The browser schedules none, and
+ * its callers' check of the platform keeps this out of the browser's first download. A failure does not
+ * stop the caller; it is written to the log.
+ */
+export async function cancelarRecordatorios(): Promise<void> {
+  await notifications.cancelAll().catch(logUnreported);
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
-import { storeSession } from '../../services/session-store';
+import { cancelarRecordatorios, storeSession } from '../../services/session-store';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { DecoratedTextField } from '../decorated-text-field';
 import { IcoGlyph } from '../ico';
@@ -52,6 +52,7 @@ export function LoginRestaurar() {
     }
     // The backend has already changed the password and opened the session: keep it even if the form left.
     await storeSession(session, { remember: false, withCorreo: true });
+    if (Platform.OS !== 'web') await cancelarRecordatorios();
     if (shown.current) replaceRoute(navigation, 'home');
   };
   // The button and Enter in a field, one request at a time.

@@ -60,7 +60,7 @@ function Alumnos({ alumnos, token }: AlumnosProps) {
   useEffect(() => navigation.addListener('focus', showCurrent), [navigation, showCurrent]);
   useEffect(showCurrent, [showCurrent]);
 
-  const loadPagos = (index: number) => void pagos.load(alumnos[index].id_alumno);
+  const loadPagos = (index: number) => void pagos.load(alumnos[index]);
 
   useEffect(() => {
     if (!firstLoad.current || alumnos.length === 0) return;
@@ -126,7 +126,11 @@ function Alumnos({ alumnos, token }: AlumnosProps) {
               <StudentCard alumno={item} token={token} height={cardHeight} />
               {item.alumno_activo ? (
                 <View style={styles.pagos}>
-                  <PagosAlumno idAlumno={item.id_alumno} matricula={item.matricula} />
+                  <PagosAlumno
+                    idAlumno={item.id_alumno}
+                    matricula={item.matricula}
+                    nombre={item.nombre}
+                  />
                 </View>
               ) : null}
             </View>

@@ -16,10 +16,14 @@ import { usePagos } from './use-pagos';
 interface PagosAlumnoProps {
   idAlumno: number;
   matricula: number;
+  /** The child's "nombre", which the payment reminders name. */
+  nombre: string;
 }
 
 /** One child's pending documents with the total of the selection and the way to pay it. */
-export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
+export function PagosAlumno({ idAlumno, matricula, nombre }: PagosAlumnoProps) {
+  // The page is drawn only for an active child.
+  const alumno = { id_alumno: idAlumno, nombre, alumno_activo: true };
   const provider = usePagosProvider(true);
   const navigation = useAppNavigation();
   const pagos = usePagos();
@@ -30,13 +34,13 @@ export function PagosAlumno({ idAlumno, matricula }: PagosAlumnoProps) {
   // Back from the bank's page, the child's documents are asked for again.
   const pagarAhora = async () => {
     await pushAndWait(navigation, 'bb_web', paymentArgs(idAlumno, matricula, provider.pagos));
-    await pagos.load(idAlumno);
+    await pagos.load(alumno);
   };
 
   // The shared list may still hold another child's documents while this child's are on their way.
   if (provider.owner !== idAlumno) {
     return pagos.notLoaded(idAlumno) ? (
-      <LoadFailure onRetry={() => void pagos.load(idAlumno)} />
+      <LoadFailure onRetry={() => void pagos.load(alumno)} />
     ) : (
       <Busy label="Cargando pagos" color="#424242" />
     );

@@ -7,6 +7,7 @@ import type { PagosProvider } from '../../provider/pagos-provider';
 import { loadApi } from '../../services/load-api';
 import { logUnreported } from '../../util/log';
 import { NotLoaded } from '../../util/on-demand';
+import { reprogramarRecordatorios, type RecordatorioAlumno } from './reprogramar-recordatorios';
 
 /**
  * The requests for children's documents of one shared list. Whoever asks (a page that becomes current, the
@@ -27,7 +28,8 @@ class PagosRequests extends Observable {
     return this.notLoadedFor;
   }
 
-  async load(idAlumno: number): Promise<void> {
+  async load(alumno: RecordatorioAlumno): Promise<void> {
+    const idAlumno = alumno.id_alumno;
     const request = ++this.latest;
     this.setNotLoaded(null);
     let pagos: Pago[];
@@ -40,12 +42,16 @@ class PagosRequests extends Observable {
       if (request === this.latest && error instanceof NotLoaded) this.setNotLoaded(idAlumno);
       return;
     }
-    if (request === this.latest) this.arrived(idAlumno, pagos);
+    this.arrived(alumno, pagos, request === this.latest);
   }
 
-  /** The one place where a child's documents arrive. */
-  private arrived(idAlumno: number, pagos: Pago[]): void {
-    this.provider.setPagosOf(idAlumno, pagos);
+  /**
+   * The one place where a child's documents arrive. A late answer is not shown, but it is still that
+   * child's documents as the school holds them: the child's payment reminders follow it.
+   */
+  private arrived(alumno: RecordatorioAlumno, pagos: Pago[], latest: boolean): void {
+    void reprogramarRecordatorios(alumno, pagos);
+    if (latest) this.provider.setPagosOf(alumno.id_alumno, pagos);
   }
 
   private setNotLoaded(idAlumno: number | null): void {
@@ -68,10 +74,10 @@ function requestsFor(provider: PagosProvider): PagosRequests {
 
 export interface UsePagos {
   /**
-   * Asks for the documents of the child `idAlumno`. When they arrive they become the shared list (nothing
+   * Asks for the documents of the child `alumno`. When they arrive they become the shared list (nothing
    * selected, a total of 0), unless another request was made meanwhile; resolves once the answer is in.
    */
-  load(idAlumno: number): Promise<void>;
+  load(alumno: RecordatorioAlumno): Promise<void>;
   /** Whether the latest request was for `idAlumno` and could not be sent: the code did not load. */
   notLoaded(idAlumno: number): boolean;
 }
@@ -81,7 +87,7 @@ export function usePagos(): UsePagos {
   const requests = requestsFor(usePagosProvider());
   const notLoadedFor = useSyncExternalStore(requests.subscribe, () => requests.notLoaded);
   return {
-    load: (idAlumno) => requests.load(idAlumno),
+    load: (alumno) => requests.load(alumno),
     notLoaded: (idAlumno) => notLoadedFor === idAlumno,
   };
 }

@@ -16,7 +16,7 @@ const TOKEN = 'view-test-token';
 registerSecret(TOKEN);
 
 function Pagos() {
-  return <PagosAlumno idAlumno={77} matricula={1234} />;
+  return <PagosAlumno idAlumno={77} matricula={1234} nombre="Valeria" />;
 }
 
 const bankVisits: unknown[] = [];
