@@ -10,6 +10,7 @@ import { APPS_DIR, ROOT, benchApps, exportApp } from './lib/apps.mjs';
 import { stopAllChildren } from './lib/children.mjs';
 import { findPackagedSettings, readSetting, startBackend, withSettings } from './lib/backend.mjs';
 import { phoneBundleSize } from './lib/phone-bundle.mjs';
+import { androidBundle, phoneStart } from './lib/phone-start.mjs';
 import { FLOOR_PATH, appReportCard, floorReportCard, pdfFloorFiles } from './lib/report-card.mjs';
 import { memoryRounds, summarizeRounds } from './lib/rounds.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
@@ -187,7 +188,11 @@ async function lighthouseAudits(served, results) {
     say(`lighthouse: home screen skipped, ${results.lighthouse.homeSkipped}`);
 }
 
-/** The phones' bundle of the app and of the stack floor, built for Android (Hermes bytecode). */
+/**
+ * The phones' bundle of the app and of the stack floor, built for Android (Hermes bytecode), and what of
+ * it a phone evaluates before the first screen (from the same build as JavaScript, run with a stand-in
+ * native side).
+ */
 async function phoneBundles(apps, results) {
   results.phone = {};
   for (const app of apps) {
@@ -199,6 +204,21 @@ async function phoneBundles(apps, results) {
     } catch (error) {
       results.phone[app.id] = { error: error.message };
       say(`  ${error.message}`);
+      continue;
+    }
+    try {
+      const jsDir = `${app.distDir}-android-js`;
+      await exportApp(app, {
+        platform: 'android',
+        outputDir: jsDir,
+        args: ['--no-bytecode', '--source-maps'],
+      });
+      results.phone[app.id].start = await phoneStart(androidBundle(jsDir), app.readyTexts);
+      if (results.phone[app.id].start.failure)
+        say(`  ${app.title}: phone start: ${results.phone[app.id].start.failure}`);
+    } catch (error) {
+      results.phone[app.id].start = { failure: error.message.split('\n')[0] };
+      say(`  ${app.title}: phone start: ${results.phone[app.id].start.failure}`);
     }
   }
 }

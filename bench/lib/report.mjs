@@ -72,6 +72,22 @@ function phoneRows(phone) {
   ];
   rows.push(row('Hermes bundle, KB', 'bundleBytes'));
   rows.push(row('packaged assets, KB', 'assetBytes'));
+  for (const [name, record] of Object.entries({ app, 'stack floor': stack })) {
+    if (record?.start?.failure)
+      rows.push({ text: `${name}: phone start: ${record.start.failure}` });
+  }
+  const started = (record, key) =>
+    record?.start && !record.start.failure ? record.start[key] : NaN;
+  const startRow = (label, key, scale = 1, digits = 0) => [
+    label,
+    formatNumber(started(app, key) / scale, digits),
+    '',
+    formatNumber(started(stack, key) / scale, digits),
+    '',
+    formatRatio(ratio(started(app, key), started(stack, key))),
+  ];
+  rows.push(startRow('JS evaluated before the first screen, KB', 'evaluatedBytes', KB, 1));
+  rows.push(startRow('modules evaluated before the first screen', 'evaluated'));
   return rows;
 }
 

@@ -83,8 +83,16 @@ describe('resultsTable', () => {
   it('divides the phone bundle, the report card and shows the memory rounds, or says why they are missing', () => {
     const data = results({
       phone: {
-        app: { bundleBytes: 3300 * 1024, assetBytes: 180 * 1024 },
-        stack: { bundleBytes: 3000 * 1024, assetBytes: 9 * 1024 },
+        app: {
+          bundleBytes: 3300 * 1024,
+          assetBytes: 180 * 1024,
+          start: { evaluatedBytes: 1000 * 1024, evaluated: 630 },
+        },
+        stack: {
+          bundleBytes: 3000 * 1024,
+          assetBytes: 9 * 1024,
+          start: { evaluatedBytes: 800 * 1024, evaluated: 504 },
+        },
       },
       reportCard: {
         failures: ['the first page was shown blank'],
@@ -101,6 +109,10 @@ describe('resultsTable', () => {
     });
     const table = lines(resultsTable(apps, data));
     assert.ok(table.includes('Hermes bundle, KB | 3300.0 | | 3000.0 | | 1.10x'));
+    assert.ok(
+      table.includes('JS evaluated before the first screen, KB | 1000.0 | | 800.0 | | 1.25x'),
+    );
+    assert.ok(table.includes('modules evaluated before the first screen | 630 | | 504 | | 1.25x'));
     assert.ok(table.includes('failed run: the first page was shown blank'));
     assert.ok(table.includes('app / bare pdf.js | 1.20x | | | |'));
     assert.ok(
@@ -112,14 +124,19 @@ describe('resultsTable', () => {
       resultsTable(
         apps,
         results({
-          phone: { app: { error: 'expo export of app failed (exit code 1):\nboom' }, stack: {} },
+          phone: {
+            app: { error: 'expo export of app failed (exit code 1):\nboom' },
+            stack: { bundleBytes: 1024, start: { failure: 'no commit held INGRESAR' } },
+          },
           reportCard: { skipped: 'no demo backend' },
           memory: { skipped: 'failed: timeout' },
         }),
       ),
     );
     assert.ok(missing.includes('app: failed, expo export of app failed (exit code 1):'));
-    assert.ok(missing.includes('Hermes bundle, KB | n/a | | n/a | | n/a'));
+    assert.ok(missing.includes('Hermes bundle, KB | n/a | | 1.0 | | n/a'));
+    assert.ok(missing.includes('stack floor: phone start: no commit held INGRESAR'));
+    assert.ok(missing.includes('JS evaluated before the first screen, KB | n/a | | n/a | | n/a'));
     assert.ok(missing.includes('skipped: no demo backend'));
     assert.ok(missing.includes('skipped: failed: timeout'));
   });
