@@ -161,7 +161,7 @@ async function serveSignedIn(app) {
   }
 }
 
-async function lighthouseAudits(served, results) {
+async function lighthouseAudits(served, floorDir, results) {
   const version = installedLighthouse();
   if (version === undefined) {
     results.lighthouse = {
@@ -172,8 +172,16 @@ async function lighthouseAudits(served, results) {
   }
   if (version !== LIGHTHOUSE_VERSION)
     say(`lighthouse: ${version} installed, the figures are meant for ${LIGHTHOUSE_VERSION}`);
+  let floorUrl;
+  if (floorDir !== undefined) {
+    // Served as the app is: compressed, from a server of its own.
+    const { server, origin } = await serveDist(floorDir, { gzip: true });
+    cleanups.push(() => closeServer(server));
+    floorUrl = `${origin}/`;
+  }
   const audited = await runLighthouse({
     appUrl: `${served.origin}/`,
+    floorUrl,
     account: served.account,
     runs: lighthouseRuns(),
     reportDir: RESULTS_DIR,
@@ -313,7 +321,12 @@ async function main() {
   if (results.apps[mainApp.id].built) {
     const served = await serveSignedIn(mainApp);
     try {
-      await lighthouseAudits(served, results);
+      const floor = apps.find((app) => app.id === 'stack');
+      await lighthouseAudits(
+        served,
+        results.apps[floor.id]?.built ? floor.distDir : undefined,
+        results,
+      );
     } catch (error) {
       results.lighthouse = {
         ...results.lighthouse,

@@ -56,7 +56,7 @@ describe('resultsTable', () => {
     assert.ok(table.includes('skipped: not installed (npm i -D -E lighthouse@12.2.3)'));
   });
 
-  it('shows the login audit, the failed accessibility audits and why home was skipped', () => {
+  it('shows the login audit beside the floor’s, the failed accessibility audits and why home was skipped', () => {
     const lighthouse = {
       version: '12.2.3',
       login: {
@@ -66,15 +66,20 @@ describe('resultsTable', () => {
         totalBlockingTimeMs: 350,
         failedAccessibilityAudits: ['color-contrast', 'label'],
       },
+      floor: {
+        performance: 90,
+        performanceRuns: [88, 90, 93],
+        largestContentfulPaintMs: 2201,
+        totalBlockingTimeMs: 210,
+      },
       home: undefined,
       homeSkipped: 'no demo backend (the demo server stopped (exit code 1))',
     };
     const table = lines(resultsTable(apps, results({ lighthouse })));
-    assert.ok(table.includes('-- Lighthouse 12.2.3 (mobile, simulated throttling), app only'));
-    assert.ok(table.includes('login: performance score | 71 | | | |'));
+    assert.ok(table.includes('login: performance score | 71 | | 90 (88, 90, 93) | |'));
     assert.ok(table.includes('login: accessibility score | 88 | | | |'));
     assert.ok(table.includes('login: failed: color-contrast, label'));
-    assert.ok(table.includes('login: LCP ms / TBT ms | 4210 / 350 | | | |'));
+    assert.ok(table.includes('login: LCP ms / TBT ms | 4210 / 350 | | 2201 / 210 | |'));
     assert.ok(
       table.includes('home: skipped, no demo backend (the demo server stopped (exit code 1))'),
     );
