@@ -10,6 +10,7 @@ import { APPS_DIR, ROOT, benchApps, exportApp } from './lib/apps.mjs';
 import { stopAllChildren } from './lib/children.mjs';
 import { findPackagedSettings, readSetting, startBackend, withSettings } from './lib/backend.mjs';
 import { phoneBundleSize } from './lib/phone-bundle.mjs';
+import { androidBundle, phoneStart } from './lib/phone-start.mjs';
 import { FLOOR_PATH, appReportCard, floorReportCard, pdfFloorFiles } from './lib/report-card.mjs';
 import { memoryRounds, summarizeRounds } from './lib/rounds.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
@@ -160,7 +161,7 @@ async function serveSignedIn(app) {
   }
 }
 
-async function lighthouseAudits(served, results) {
+async function lighthouseAudits(served, floorDir, results) {
   const version = installedLighthouse();
   if (version === undefined) {
     results.lighthouse = {
@@ -171,8 +172,16 @@ async function lighthouseAudits(served, results) {
   }
   if (version !== LIGHTHOUSE_VERSION)
     say(`lighthouse: ${version} installed, the figures are meant for ${LIGHTHOUSE_VERSION}`);
+  let floorUrl;
+  if (floorDir !== undefined) {
+    // Served as the app is: compressed, from a server of its own.
+    const { server, origin } = await serveDist(floorDir, { gzip: true });
+    cleanups.push(() => closeServer(server));
+    floorUrl = `${origin}/`;
+  }
   const audited = await runLighthouse({
     appUrl: `${served.origin}/`,
+    floorUrl,
     account: served.account,
     runs: lighthouseRuns(),
     reportDir: RESULTS_DIR,
@@ -187,7 +196,11 @@ async function lighthouseAudits(served, results) {
     say(`lighthouse: home screen skipped, ${results.lighthouse.homeSkipped}`);
 }
 
-/** The phones' bundle of the app and of the stack floor, built for Android (Hermes bytecode). */
+/**
+ * The phones' bundle of the app and of the stack floor, built for Android (Hermes bytecode), and what of
+ * it a phone evaluates before the first screen (from the same build as JavaScript, run with a stand-in
+ * native side).
+ */
 async function phoneBundles(apps, results) {
   results.phone = {};
   for (const app of apps) {
@@ -199,6 +212,21 @@ async function phoneBundles(apps, results) {
     } catch (error) {
       results.phone[app.id] = { error: error.message };
       say(`  ${error.message}`);
+      continue;
+    }
+    try {
+      const jsDir = `${app.distDir}-android-js`;
+      await exportApp(app, {
+        platform: 'android',
+        outputDir: jsDir,
+        args: ['--no-bytecode', '--source-maps'],
+      });
+      results.phone[app.id].start = await phoneStart(androidBundle(jsDir), app.readyTexts);
+      if (results.phone[app.id].start.failure)
+        say(`  ${app.title}: phone start: ${results.phone[app.id].start.failure}`);
+    } catch (error) {
+      results.phone[app.id].start = { failure: error.message.split('\n')[0] };
+      say(`  ${app.title}: phone start: ${results.phone[app.id].start.failure}`);
     }
   }
 }
@@ -293,7 +321,12 @@ async function main() {
   if (results.apps[mainApp.id].built) {
     const served = await serveSignedIn(mainApp);
     try {
-      await lighthouseAudits(served, results);
+      const floor = apps.find((app) => app.id === 'stack');
+      await lighthouseAudits(
+        served,
+        results.apps[floor.id]?.built ? floor.distDir : undefined,
+        results,
+      );
     } catch (error) {
       results.lighthouse = {
         ...results.lighthouse,

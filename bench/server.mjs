@@ -84,7 +84,7 @@ function requests(apiUrl, token, boleta) {
       expectStatus: 200,
     },
     boleta: {
-      name: 'a report card (PDF)',
+      name: 'a report card asked again (PDF)',
       url: `${apiUrl}/academico/boleta`,
       headers: json,
       body: JSON.stringify(boleta),

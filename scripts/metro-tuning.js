@@ -46,6 +46,15 @@ function tuneMetro(config, { iconSubset }) {
   // optimised graph). Development bundles are not touched. Read by the CLI after it loads this config.
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+  // Phones: an import is evaluated where it is first used rather than when its importer is (Metro's
+  // inline requires, which Expo leaves off), so a start evaluates only what the first screen runs. The
+  // browser's bundles are split by screen instead, and keep their order of evaluation.
+  const getTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+    const base = (await getTransformOptions?.(entryPoints, options, getDependenciesOf)) ?? {};
+    if (options.platform === 'web') return base;
+    return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  };
   const resolveRequest = config.resolver.resolveRequest;
   const single = singleCopies(config.projectRoot);
   config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -184,18 +184,18 @@ export function benchApps() {
 
 /**
  * Writes a generated app's sources (the app itself has its own) and exports it for the platform (web, or
- * android for the Hermes bytecode a phone runs) into outputDir.
+ * android for the Hermes bytecode a phone runs) into outputDir, with Expo's other export options in args.
  */
 export async function exportApp(
   app,
-  { platform = 'web', outputDir = app.distDir, timeoutMs = 300_000 } = {},
+  { platform = 'web', outputDir = app.distDir, timeoutMs = 300_000, args = [] } = {},
 ) {
   if (app.source) writeGeneratedApp(app.id, app.source, app.files);
   const started = Date.now();
   const output = [];
   const handle = startGroup(
     process.execPath,
-    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir],
+    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir, ...args],
     {
       cwd: app.projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },

@@ -201,12 +201,13 @@ async function audits(runs, audit) {
 }
 
 /**
- * Audits appUrl's login screen, then (when account is given) its home screen, runs times each, keeping
- * the last reports in reportDir. Gives { login, home, homeSkipped } with home undefined and homeSkipped
- * saying why when it could not run.
+ * Audits appUrl's login screen (in turns with floorUrl's page when given), then (when account is given)
+ * its home screen, runs times each, keeping the last reports in reportDir. Gives
+ * { login, floor, home, homeSkipped } with home undefined and homeSkipped saying why when it could not run.
  */
 export async function runLighthouse({
   appUrl,
+  floorUrl,
   account,
   runs = 1,
   reportDir,
@@ -216,17 +217,38 @@ export async function runLighthouse({
   const { default: lighthouse } = await import('lighthouse');
   const browser = await launchDebuggableChromium();
   try {
-    const login = await audits(runs, (run) => {
+    // The floor's form audited in turns with the login screen, so a busy moment of the machine falls on
+    // both alike.
+    const floorAudits = [];
+    const login = await audits(runs, async (run) => {
       log(`lighthouse: login screen ${run}/${runs}`);
-      return audit(lighthouse, appUrl, browser.port, path.join(reportDir, 'lighthouse-login.json'));
+      const done = await audit(
+        lighthouse,
+        appUrl,
+        browser.port,
+        path.join(reportDir, 'lighthouse-login.json'),
+      );
+      if (floorUrl) {
+        log(`lighthouse: stack floor ${run}/${runs}`);
+        floorAudits.push(
+          await audit(
+            lighthouse,
+            floorUrl,
+            browser.port,
+            path.join(reportDir, 'lighthouse-floor.json'),
+          ),
+        );
+      }
+      return done;
     });
-    if (!account) return { login, home: undefined, homeSkipped: 'no demo backend' };
+    const floor = floorAudits.length > 0 ? medianAudit(floorAudits) : undefined;
+    if (!account) return { login, floor, home: undefined, homeSkipped: 'no demo backend' };
     log('lighthouse: logging in');
     try {
       await logIn(browser.port, appUrl, account);
     } catch (error) {
       const reason = error.message.split('\n')[0].replaceAll(account.password, '***');
-      return { login, home: undefined, homeSkipped: `login failed: ${reason}` };
+      return { login, floor, home: undefined, homeSkipped: `login failed: ${reason}` };
     }
     // Storage reset would delete the session the login just stored.
     const home = await audits(runs, async (run) => {
@@ -239,9 +261,14 @@ export async function runLighthouse({
     });
     // The session was there before the audit; still being there after it means the audit saw home.
     if (!(await opensHome(browser.port, appUrl))) {
-      return { login, home: undefined, homeSkipped: 'the session did not survive the audit' };
+      return {
+        login,
+        floor,
+        home: undefined,
+        homeSkipped: 'the session did not survive the audit',
+      };
     }
-    return { login, home, homeSkipped: undefined };
+    return { login, floor, home, homeSkipped: undefined };
   } finally {
     await browser.stop();
   }

@@ -28,28 +28,33 @@ const single = (label, value) => [label, value, '', '', '', ''];
 function lighthouseRows(lh) {
   const rows = [
     {
-      section: `Lighthouse${lh.version ? ` ${lh.version}` : ''} (mobile, simulated throttling), app only`,
+      section: `Lighthouse${lh.version ? ` ${lh.version}` : ''} (mobile, simulated throttling); the stack floor's form audited in turns with login`,
     },
   ];
   if (lh.skipped) return [...rows, { text: `skipped: ${lh.skipped}` }];
+  const scores = (audit) => {
+    const each = audit.performanceRuns?.length > 1 ? ` (${audit.performanceRuns.join(', ')})` : '';
+    return `${formatNumber(audit.performance)}${each}`;
+  };
+  const paints = (audit) =>
+    `${formatNumber(audit.largestContentfulPaintMs)} / ${formatNumber(audit.totalBlockingTimeMs)}`;
+  // The floor's figures stand in its own column, on the login screen's rows.
+  const beside = (label, app, floor) => [label, app, '', floor ?? '', '', ''];
   for (const [name, audit] of Object.entries({ login: lh.login, home: lh.home })) {
     if (!audit) {
       rows.push({ text: `${name}: skipped, ${lh.homeSkipped}` });
       continue;
     }
+    const floor = name === 'login' ? lh.floor : undefined;
     if (audit.runtimeError) rows.push({ text: `${name}: Lighthouse error, ${audit.runtimeError}` });
-    const each = audit.performanceRuns?.length > 1 ? ` (${audit.performanceRuns.join(', ')})` : '';
-    rows.push(single(`${name}: performance score`, `${formatNumber(audit.performance)}${each}`));
+    if (floor?.runtimeError)
+      rows.push({ text: `stack floor: Lighthouse error, ${floor.runtimeError}` });
+    rows.push(beside(`${name}: performance score`, scores(audit), floor && scores(floor)));
     rows.push(single(`${name}: accessibility score`, formatNumber(audit.accessibility)));
     if (audit.failedAccessibilityAudits?.length > 0) {
       rows.push({ text: `${name}: failed: ${audit.failedAccessibilityAudits.join(', ')}` });
     }
-    rows.push(
-      single(
-        `${name}: LCP ms / TBT ms`,
-        `${formatNumber(audit.largestContentfulPaintMs)} / ${formatNumber(audit.totalBlockingTimeMs)}`,
-      ),
-    );
+    rows.push(beside(`${name}: LCP ms / TBT ms`, paints(audit), floor && paints(floor)));
   }
   return rows;
 }
@@ -72,6 +77,22 @@ function phoneRows(phone) {
   ];
   rows.push(row('Hermes bundle, KB', 'bundleBytes'));
   rows.push(row('packaged assets, KB', 'assetBytes'));
+  for (const [name, record] of Object.entries({ app, 'stack floor': stack })) {
+    if (record?.start?.failure)
+      rows.push({ text: `${name}: phone start: ${record.start.failure}` });
+  }
+  const started = (record, key) =>
+    record?.start && !record.start.failure ? record.start[key] : NaN;
+  const startRow = (label, key, scale = 1, digits = 0) => [
+    label,
+    formatNumber(started(app, key) / scale, digits),
+    '',
+    formatNumber(started(stack, key) / scale, digits),
+    '',
+    formatRatio(ratio(started(app, key), started(stack, key))),
+  ];
+  rows.push(startRow('JS evaluated before the first screen, KB', 'evaluatedBytes', KB, 1));
+  rows.push(startRow('modules evaluated before the first screen', 'evaluated'));
   return rows;
 }
 

@@ -56,7 +56,7 @@ describe('resultsTable', () => {
     assert.ok(table.includes('skipped: not installed (npm i -D -E lighthouse@12.2.3)'));
   });
 
-  it('shows the login audit, the failed accessibility audits and why home was skipped', () => {
+  it('shows the login audit beside the floor’s, the failed accessibility audits and why home was skipped', () => {
     const lighthouse = {
       version: '12.2.3',
       login: {
@@ -66,15 +66,20 @@ describe('resultsTable', () => {
         totalBlockingTimeMs: 350,
         failedAccessibilityAudits: ['color-contrast', 'label'],
       },
+      floor: {
+        performance: 90,
+        performanceRuns: [88, 90, 93],
+        largestContentfulPaintMs: 2201,
+        totalBlockingTimeMs: 210,
+      },
       home: undefined,
       homeSkipped: 'no demo backend (the demo server stopped (exit code 1))',
     };
     const table = lines(resultsTable(apps, results({ lighthouse })));
-    assert.ok(table.includes('-- Lighthouse 12.2.3 (mobile, simulated throttling), app only'));
-    assert.ok(table.includes('login: performance score | 71 | | | |'));
+    assert.ok(table.includes('login: performance score | 71 | | 90 (88, 90, 93) | |'));
     assert.ok(table.includes('login: accessibility score | 88 | | | |'));
     assert.ok(table.includes('login: failed: color-contrast, label'));
-    assert.ok(table.includes('login: LCP ms / TBT ms | 4210 / 350 | | | |'));
+    assert.ok(table.includes('login: LCP ms / TBT ms | 4210 / 350 | | 2201 / 210 | |'));
     assert.ok(
       table.includes('home: skipped, no demo backend (the demo server stopped (exit code 1))'),
     );
@@ -83,8 +88,16 @@ describe('resultsTable', () => {
   it('divides the phone bundle, the report card and shows the memory rounds, or says why they are missing', () => {
     const data = results({
       phone: {
-        app: { bundleBytes: 3300 * 1024, assetBytes: 180 * 1024 },
-        stack: { bundleBytes: 3000 * 1024, assetBytes: 9 * 1024 },
+        app: {
+          bundleBytes: 3300 * 1024,
+          assetBytes: 180 * 1024,
+          start: { evaluatedBytes: 1000 * 1024, evaluated: 630 },
+        },
+        stack: {
+          bundleBytes: 3000 * 1024,
+          assetBytes: 9 * 1024,
+          start: { evaluatedBytes: 800 * 1024, evaluated: 504 },
+        },
       },
       reportCard: {
         failures: ['the first page was shown blank'],
@@ -101,6 +114,10 @@ describe('resultsTable', () => {
     });
     const table = lines(resultsTable(apps, data));
     assert.ok(table.includes('Hermes bundle, KB | 3300.0 | | 3000.0 | | 1.10x'));
+    assert.ok(
+      table.includes('JS evaluated before the first screen, KB | 1000.0 | | 800.0 | | 1.25x'),
+    );
+    assert.ok(table.includes('modules evaluated before the first screen | 630 | | 504 | | 1.25x'));
     assert.ok(table.includes('failed run: the first page was shown blank'));
     assert.ok(table.includes('app / bare pdf.js | 1.20x | | | |'));
     assert.ok(
@@ -112,14 +129,19 @@ describe('resultsTable', () => {
       resultsTable(
         apps,
         results({
-          phone: { app: { error: 'expo export of app failed (exit code 1):\nboom' }, stack: {} },
+          phone: {
+            app: { error: 'expo export of app failed (exit code 1):\nboom' },
+            stack: { bundleBytes: 1024, start: { failure: 'no commit held INGRESAR' } },
+          },
           reportCard: { skipped: 'no demo backend' },
           memory: { skipped: 'failed: timeout' },
         }),
       ),
     );
     assert.ok(missing.includes('app: failed, expo export of app failed (exit code 1):'));
-    assert.ok(missing.includes('Hermes bundle, KB | n/a | | n/a | | n/a'));
+    assert.ok(missing.includes('Hermes bundle, KB | n/a | | 1.0 | | n/a'));
+    assert.ok(missing.includes('stack floor: phone start: no commit held INGRESAR'));
+    assert.ok(missing.includes('JS evaluated before the first screen, KB | n/a | | n/a | | n/a'));
     assert.ok(missing.includes('skipped: no demo backend'));
     assert.ok(missing.includes('skipped: failed: timeout'));
   });

@@ -194,6 +194,83 @@ describe('grades', () => {
   }
 });
 
+describe('report cards asked again', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.stop());
+
+  const DIEGO = { matricula: 20517, id_nivel: 3, id_alumno: 101, id_ciclo: 25, id_grado: 31 };
+  const boleta = (token: string, body: Record<string, number> = DIEGO) =>
+    server.request('GET', '/academico/boleta', {
+      body: { boleta_a_utilizar: 2023, ...body },
+      token,
+    });
+
+  it('follows the grades: a changed grade draws a new report card', async () => {
+    const token = await server.login();
+    const first = await boleta(token);
+    assert.equal(first.status, 200);
+    assert.ok((await pdfText(first.body))[0].includes('Matemáticas'));
+    const again = await boleta(token);
+    assert.deepEqual(again.body, first.body, 'the same data, the same document');
+
+    const db = server.database();
+    try {
+      db.prepare(
+        `UPDATE calificaciones SET calificacion = 5.5
+         WHERE alumno_id = 101 AND ciclo_id = 25 AND orden = (
+           SELECT MIN(orden) FROM calificaciones WHERE alumno_id = 101 AND ciclo_id = 25)`,
+      ).run();
+    } finally {
+      db.close();
+    }
+    const changed = await boleta(token);
+    assert.equal(changed.status, 200);
+    const [before] = await pdfText(first.body);
+    const [text] = await pdfText(changed.body);
+    assert.ok(!before.includes('5.5') && text.includes('5.5'), 'the new grade is printed');
+  });
+
+  it("refuses another tutor's child even once that child's card was drawn", async () => {
+    assert.equal((await boleta(await server.login())).status, 200);
+    const other = await server.login(TUTOR_2);
+    assert.equal((await boleta(other)).status, 404);
+  });
+
+  it('answers report cards asked for at once, each with its own document', async () => {
+    const token = await server.login();
+    const [kinder] = (
+      await server.request('GET', '/academico/periodos-anteriores', {
+        body: { AlumnoId: 101 },
+        token,
+      })
+    )
+      .json<Periodo[]>()
+      .slice(-1);
+    const earlier = {
+      ...DIEGO,
+      id_nivel: kinder.NivelId,
+      id_ciclo: kinder.CicloId,
+      id_grado: kinder.GradoId,
+    };
+    const answers = await Promise.all([
+      boleta(token),
+      boleta(token, earlier),
+      boleta(token),
+      boleta(token, earlier),
+    ]);
+    assert.deepEqual(
+      answers.map((res) => res.status),
+      [200, 200, 200, 200],
+    );
+    const texts = await Promise.all(answers.map(async (res) => (await pdfText(res.body))[0]));
+    assert.ok(texts[0].includes('Secundaria') && texts[2].includes('Secundaria'));
+    assert.ok(texts[1].includes('Preescolar') && texts[3].includes('Preescolar'));
+  });
+});
+
 describe('directory', () => {
   let server: TestServer;
   before(async () => {

@@ -1,5 +1,6 @@
 import type { ApiContext } from '../api-context.ts';
-import { boletaPdf } from '../docs/boleta.ts';
+import { boletaPdf, type BoletaDatos } from '../docs/boleta.ts';
+import { createDocumentCache, documentKey } from '../docs/document-cache.ts';
 import { HttpError, json, pdf, readJsonBody, requireInteger, type Handler } from '../http/core.ts';
 import { requireAlumno, requireTutor } from './auth.ts';
 import { alumnoCalificacionResponse, alumnoPeriodoAnteriorResponse } from './presenters.ts';
@@ -7,7 +8,14 @@ import { alumnoCalificacionResponse, alumnoPeriodoAnteriorResponse } from './pre
 /** The only report card model this school prints. */
 const BOLETA_MODELO = 2023;
 
+/** Report cards are a few KB each: a school's worth of recent ones fits in a few MB. */
+const BOLETAS_KEPT = { maxEntries: 2000, maxBytes: 32 * 1024 * 1024 };
+
 export function academicoRoutes(app: ApiContext): Record<string, Handler> {
+  // Drawing a report card takes the whole event loop for milliseconds; the same card asked again (the
+  // viewer opened twice, a print after a view) is taken from here. Keyed by the tutor who asked and by
+  // everything the card is drawn from, so a changed grade draws a new one.
+  const boletas = createDocumentCache(BOLETAS_KEPT);
   const hijos: Handler = async (ctx) => {
     const tutor = await requireTutor(ctx, app);
     return json(
@@ -58,7 +66,7 @@ export function academicoRoutes(app: ApiContext): Record<string, Handler> {
     const parciales = periodo
       ? Math.max(0, ...calificaciones.map((row) => row.parcial))
       : app.store.parcialesOf(alumno.id).length;
-    const bytes = await boletaPdf({
+    const datos: BoletaDatos = {
       alumno: `${alumno.nombre} ${alumno.paterno} ${alumno.materno}`,
       matricula: alumno.matricula,
       ciclo: periodo?.ciclo ?? alumno.ciclo_nombre,
@@ -67,7 +75,8 @@ export function academicoRoutes(app: ApiContext): Record<string, Handler> {
       grupo: periodo?.grupo ?? alumno.grupo,
       parciales,
       calificaciones,
-    });
+    };
+    const bytes = await boletas.get(documentKey([tutor.id, datos]), () => boletaPdf(datos));
     return pdf(bytes, `boleta-${alumno.matricula}-${request.idCiclo}.pdf`);
   };
 
