@@ -10,6 +10,8 @@ const KNOWN_ADDRESS_DAYS = 30;
  * ("tutor:1 10.1.2.3", see pairKey).
  */
 export interface Limits {
+  /** Every login from an address, checked or not: the order in which checks wait (see login.ts). */
+  loginAttemptsOfAddress: WindowLimiter;
   loginFailuresOfAccountHere: WindowLimiter;
   loginFailuresOfAccount: WindowLimiter;
   loginFailuresOfAddress: WindowLimiter;
@@ -38,6 +40,7 @@ export function createLimits(
   const login = settings.loginWindowSeconds;
   const recovery = settings.recoveryWindowSeconds;
   return {
+    loginAttemptsOfAddress: limiter(Number.MAX_SAFE_INTEGER, login),
     loginFailuresOfAccountHere: limiter(settings.loginFailuresPerAccount, login),
     loginFailuresOfAccount: limiter(settings.loginFailuresPerAccountTotal, login),
     loginFailuresOfAddress: limiter(settings.loginFailuresPerAddress, login),

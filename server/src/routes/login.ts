@@ -76,7 +76,11 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
     // Guesses from many addresses at once spend the account's own budget; the addresses it logged in
     // from are still checked then, so that the tutor is not shut out of the account by someone else.
     const known = limits.knownAddresses.get(here) === true;
-    const priority = limits.loginFailuresOfAddress.count(ctx.address);
+    // Checks wait their turn by how many logins the address has tried, and a tutor at a known address
+    // before anyone: a flood from many addresses queues behind a family, not in front of it. Refusals
+    // unchecked count alike, so that both kinds of answer keep the same place in the queue.
+    const priority = known ? -1 : limits.loginAttemptsOfAddress.count(ctx.address);
+    limits.loginAttemptsOfAddress.hit(ctx.address);
     if (
       limits.loginFailuresOfAddress.spent(ctx.address) ||
       limits.loginFailuresOfAccountHere.spent(here) ||
@@ -98,6 +102,7 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
     if (!tutor || !valid || !tutor.activo) return noContent();
     // Only what this login counted is taken back from the shared budgets: the tutor's logins must not
     // hand a guesser elsewhere a fresh budget.
+    limits.loginAttemptsOfAddress.release(ctx.address);
     limits.loginFailuresOfAddress.release(ctx.address);
     limits.loginFailuresOfAccount.release(account);
     limits.loginFailuresOfAccountHere.clear(here);
