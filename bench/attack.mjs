@@ -36,7 +36,7 @@ function send(base, method, urlPath, { headers = {}, body, from } = {}) {
       localAddress: from,
       agent: false,
     });
-    req.setTimeout(30_000, () => req.destroy());
+    req.setTimeout(120_000, () => req.destroy());
     req.on('response', (res) => {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
@@ -161,10 +161,11 @@ async function main() {
 
   try {
     // 1. Budgets behind nginx count the family, not nginx.
-    for (let n = 0; n < 100; n++) await login(api, TUTOR.correo, `mal-${n}`, '127.0.0.2');
-    const recoveries = [];
+    const guessed = {};
+    const tally = (res) => (guessed[res.status] = (guessed[res.status] ?? 0) + 1);
+    for (let n = 0; n < 100; n++) tally(await login(api, TUTOR.correo, `mal-${n}`, '127.0.0.2'));
     for (let n = 0; n < 50; n++) {
-      recoveries.push(
+      tally(
         await send(nginx.url, 'POST', '/api/login/recuperar', {
           headers: app,
           body: JSON.stringify({
@@ -195,7 +196,8 @@ async function main() {
     row(
       1,
       'after 100 wrong logins and 50 recoveries of one client through nginx, another client',
-      `right password ${rightElsewhere.status} and ${otherElsewhere.status}, recovery "${asked.text}", reset ${reset.status}`,
+      `right password ${rightElsewhere.status} and ${otherElsewhere.status}, recovery "${asked.text}", ` +
+        `reset ${reset.status} (the client's answers: ${JSON.stringify(guessed)})`,
       rightElsewhere.status === 200 &&
         otherElsewhere.status === 200 &&
         asked.text === '1' &&
@@ -312,10 +314,7 @@ async function main() {
     const familyLogin = () => login(direct, OTHER.correo, PASSWORD, family);
     const quiet = [];
     for (let n = 0; n < 10; n++) quiet.push((await familyLogin()).ms);
-    // A guesser that has spent its tries at one account before the flood.
-    const guesser = '127.0.7.2';
-    for (let n = 0; n < 10; n++) await login(direct, OTHER.correo, `mal-${n}`, guesser);
-    say('6, 7: wrong logins from 300 addresses');
+    say('6: wrong logins from 300 addresses');
     const flood = await attacker('loginFlood', {
       url: `${direct}/login`,
       addresses: addresses(300, 10),
@@ -329,17 +328,6 @@ async function main() {
       fresh.push((await login(direct, TUTOR.correo, PASSWORD, `127.0.6.${10 + n}`)).ms);
       await sleep(300);
     }
-    // The guesser's logins of that account are now refused unchecked, those of made-up accounts still
-    // checked: sent together, in turns, so that both kinds queue side by side.
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, n) =>
-        n % 2 === 0
-          ? login(direct, OTHER.correo, `otra-${n}`, guesser)
-          : login(direct, `nadie-${n}@example.com`, 'otra', guesser),
-      ),
-    );
-    const limited = answers.filter((_, n) => n % 2 === 0).map((res) => res.ms);
-    const checked = answers.filter((_, n) => n % 2 === 1).map((res) => res.ms);
     const flooded = await flood.stop();
     const loginRatio = median(loud) / median(quiet);
     const freshRatio = median(fresh) / median(quiet);
@@ -350,12 +338,31 @@ async function main() {
         `from a new address ${median(fresh).toFixed(0)} ms: ${freshRatio.toFixed(2)}x (flood: ${JSON.stringify(flooded)})`,
       loginRatio <= 5 && freshRatio <= 5,
     );
+
+    // 7. A guesser that has spent its tries at one account: its logins of that account are refused
+    // unchecked, those of made-up accounts still checked. Taken in turns during a flood from 30 addresses
+    // that keeps the checks queued, so that both kinds wait side by side.
+    const guesser = '127.0.7.2';
+    for (let n = 0; n < 10; n++) await login(direct, OTHER.correo, `mal-${n}`, guesser);
+    say('7: wrong logins from 30 addresses, and one guesser beside them');
+    const load = await attacker('loginFlood', {
+      url: `${direct}/login`,
+      addresses: addresses(30, 20),
+    });
+    await sleep(2000);
+    const limited = [];
+    const checked = [];
+    for (let n = 0; n < 8; n++) {
+      limited.push((await login(direct, OTHER.correo, `otra-${n}`, guesser)).ms);
+      checked.push((await login(direct, `nadie-${n}@example.com`, 'otra', guesser)).ms);
+    }
+    const loaded = await load.stop();
     const timingRatio = median(limited) / median(checked);
     row(
       7,
-      'refused unchecked against checked logins during the flood (medians)',
-      `${median(limited).toFixed(0)} ms against ${median(checked).toFixed(0)} ms: ${timingRatio.toFixed(2)}x`,
-      timingRatio > 0.5 && timingRatio < 2,
+      'refused unchecked against checked logins of one guesser under load (medians)',
+      `${median(limited).toFixed(0)} ms against ${median(checked).toFixed(0)} ms: ${timingRatio.toFixed(2)}x (load: ${JSON.stringify(loaded)})`,
+      timingRatio > 0.67 && timingRatio < 1.5,
     );
 
     // 8. The request log moved away by another program.
