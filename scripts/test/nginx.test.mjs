@@ -287,8 +287,8 @@ describe('nginx in front of the school API', () => {
         from,
       });
     const statuses = [];
-    for (let n = 0; n < 30; n++) statuses.push((await login('127.0.0.8')).status);
-    assert.deepEqual(statuses.slice(0, 20), Array(20).fill(200));
+    for (let n = 0; n < 40; n++) statuses.push((await login('127.0.0.8')).status);
+    assert.deepEqual(statuses.slice(0, 30), Array(30).fill(200));
     assert.ok(statuses.includes(429), statuses.join(' '));
     assert.equal(
       (await send(nginx.url, 'GET', '/api/directorio', { from: '127.0.0.8' })).status,
