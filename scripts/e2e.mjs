@@ -86,7 +86,12 @@ async function startSetup(kind, dir, artifactsDir, running) {
       ZOR_DATA_DIR: dataDir,
       ZOR_MIN_APP_VERSION: APP_VERSION,
       ...(nginx
-        ? { ZOR_STRICT_CONTRACT: '1', ZOR_CORS_ORIGINS: '', ZOR_BANK_RETURN_URL: bankReturn }
+        ? {
+            ZOR_STRICT_CONTRACT: '1',
+            ZOR_CORS_ORIGINS: '',
+            ZOR_BANK_RETURN_URL: bankReturn,
+            ZOR_TRUSTED_PROXIES: '127.0.0.1',
+          }
         : { ZOR_CORS_ORIGINS: appUrl }),
     },
     onLine: (line) => serverLog.write(`${line}\n`),

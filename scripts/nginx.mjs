@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import { ROOT, startChild, stopChild, waitForHttp } from './processes.mjs';
 
 export const APP_CONF_TEMPLATE = path.join(ROOT, 'deploy', 'nginx', 'app.conf.template');
+export const HTTP_CONF = path.join(ROOT, 'deploy', 'nginx', 'http.conf');
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 const DEBIAN_PACKAGES = ['nginx-light', 'libnginx-mod-http-brotli-static'];
 
@@ -90,11 +91,13 @@ worker_processes 2;
 pid ${path.join(runDir, 'nginx.pid')};
 error_log ${path.join(runDir, 'error.log')} warn;
 ${brotli ? `load_module ${BROTLI_MODULE};` : ''}
+worker_rlimit_nofile 8192;
 events {
-    worker_connections 512;
+    worker_connections 4096;
 }
 http {
-    access_log ${path.join(runDir, 'access.log')};
+    include ${path.join(runDir, 'http.conf')};
+    access_log ${path.join(runDir, 'access.log')} zor_vodivez;
     client_body_temp_path ${tmp('body')};
     proxy_temp_path ${tmp('proxy')};
     fastcgi_temp_path ${tmp('fastcgi')};
@@ -177,6 +180,14 @@ export async function startNginx({ root, upstream, runDir, host = '127.0.0.1', p
     fs.mkdirSync(path.join(runDir, 'tmp', name), { recursive: true });
   }
   fs.writeFileSync(path.join(runDir, 'app.conf'), renderAppConf(upstream));
+  fs.copyFileSync(HTTP_CONF, path.join(runDir, 'http.conf'));
+  // nginx creates its logs readable by all, but keeps the mode of a file that is already there: the
+  // lines hold client addresses.
+  for (const log of ['access.log', 'error.log']) {
+    const file = path.join(runDir, log);
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    fs.chmodSync(file, 0o600);
+  }
   const conf = path.join(runDir, 'nginx.conf');
   const brotli = brotliAvailable();
   fs.writeFileSync(conf, localNginxConf({ runDir, root: path.resolve(root), host, port, brotli }));

@@ -83,6 +83,8 @@ try {
         ZOR_STRICT_CONTRACT: '1',
         // Same origin: the app's own requests need no CORS.
         ZOR_CORS_ORIGINS: '',
+        // Our nginx, which reaches the backend on loopback: the limits count the client it names.
+        ZOR_TRUSTED_PROXIES: '127.0.0.1',
         ZOR_BANK_RETURN_URL: `${appUrl}${RETURN_PAGE}`,
       },
     });

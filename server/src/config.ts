@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AddressList } from './limits/client-address.ts';
 
 export interface ServerConfig {
   host: string;
@@ -30,6 +31,11 @@ export interface ServerConfig {
   bankReturnUrl: string | undefined;
   /** How long a payment page's reference can be charged and reported. */
   paymentReferenceTtlSeconds: number;
+  /**
+   * Proxies (addresses, CIDR blocks) whose X-Forwarded-For names the client: behind them, the limits count
+   * the client rather than the proxy. Nobody else's header is believed.
+   */
+  trustedProxies: string[];
   limits: LimitSettings;
   connections: ConnectionSettings;
 }
@@ -38,6 +44,8 @@ export interface ServerConfig {
 export interface ConnectionSettings {
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Per IPv4 /24 or IPv6 /48: one provider's block of addresses. */
+  maxConnectionsPerNetwork: number;
   /** Time to send the request line and headers, from the connection or the previous answer on. */
   headersTimeoutSeconds: number;
   /** Time to send the whole request, body included: bodies here are a few hundred bytes. */
@@ -45,20 +53,33 @@ export interface ConnectionSettings {
 }
 
 /**
- * Budgets against guessing and floods. The defaults leave room for a family that mistypes a password a
- * few times, and for a school's network where many phones share one address.
+ * Budgets against guessing and floods, each over one window. The defaults leave room for a family that
+ * mistypes a password a few times, and for a school's network where many phones share one address. What
+ * one address spends on an account shuts out that address alone, so that nobody can lock a tutor out
+ * from elsewhere.
  */
 export interface LimitSettings {
-  /** Wrong logins an account, and a client address, may make in one window; then both read as wrong. */
   loginWindowSeconds: number;
+  /** Wrong logins of one account from one address; then that address's logins of it read as wrong. */
   loginFailuresPerAccount: number;
+  /**
+   * Wrong logins of one account from every address together; then only the addresses it logged in from
+   * lately are checked.
+   */
+  loginFailuresPerAccountTotal: number;
+  /** Wrong logins from one address, of any account; then all its logins read as wrong. */
   loginFailuresPerAddress: number;
-  /** Recovery budgets, over one window: the account's recovery locks until the window ends. */
   recoveryWindowSeconds: number;
+  /** Wrong birth dates of one account from one address. */
   recoveryAttemptsPerAccount: number;
+  /** Recovery requests and wrong codes from one address, of any account. */
   recoveryAttemptsPerAddress: number;
+  /** Codes mailed to one account. */
   recoveryCodesPerAccount: number;
+  /** Wrong codes of one account from the address that asked for its code; then recovery locks there. */
   recoveryGuessesPerAccount: number;
+  /** Wrong codes of one account from any other address; then only the asking address is checked. */
+  recoveryForeignGuessesPerAccount: number;
   /** Password hashes computed at once: the rest of the thread pool stays for token checks. */
   hashConcurrency: number;
 }
@@ -123,6 +144,19 @@ function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   return count;
 }
 
+function readAddressList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const entries = (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    new AddressList(entries);
+  } catch (error) {
+    throw new ConfigError(`${name}: ${(error as Error).message}`);
+  }
+  return entries;
+}
+
 function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name];
   return raw === undefined || raw === '' ? undefined : raw;
@@ -164,20 +198,28 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     strictContract: readFlag(env, 'ZOR_STRICT_CONTRACT'),
     bankReturnUrl: readUrl(env, 'ZOR_BANK_RETURN_URL'),
     paymentReferenceTtlSeconds: readSeconds(env, 'ZOR_PAYMENT_REFERENCE_TTL', 2 * 60 * 60),
+    trustedProxies: readAddressList(env, 'ZOR_TRUSTED_PROXIES'),
     limits: {
       loginWindowSeconds: readSeconds(env, 'ZOR_LOGIN_WINDOW', 15 * 60),
       loginFailuresPerAccount: readCount(env, 'ZOR_LOGIN_FAILURES_PER_ACCOUNT', 10),
+      loginFailuresPerAccountTotal: readCount(env, 'ZOR_LOGIN_FAILURES_PER_ACCOUNT_TOTAL', 50),
       loginFailuresPerAddress: readCount(env, 'ZOR_LOGIN_FAILURES_PER_ADDRESS', 100),
       recoveryWindowSeconds: readSeconds(env, 'ZOR_RECOVERY_WINDOW', 60 * 60),
       recoveryAttemptsPerAccount: readCount(env, 'ZOR_RECOVERY_ATTEMPTS_PER_ACCOUNT', 10),
       recoveryAttemptsPerAddress: readCount(env, 'ZOR_RECOVERY_ATTEMPTS_PER_ADDRESS', 50),
       recoveryCodesPerAccount: readCount(env, 'ZOR_RECOVERY_CODES_PER_ACCOUNT', 5),
-      recoveryGuessesPerAccount: readCount(env, 'ZOR_RECOVERY_GUESSES_PER_ACCOUNT', 10),
+      recoveryGuessesPerAccount: readCount(env, 'ZOR_RECOVERY_GUESSES_PER_ACCOUNT', 5),
+      recoveryForeignGuessesPerAccount: readCount(
+        env,
+        'ZOR_RECOVERY_FOREIGN_GUESSES_PER_ACCOUNT',
+        4,
+      ),
       hashConcurrency: readCount(env, 'ZOR_HASH_CONCURRENCY', 2),
     },
     connections: {
       maxConnections: readCount(env, 'ZOR_MAX_CONNECTIONS', 450),
       maxConnectionsPerAddress: readCount(env, 'ZOR_MAX_CONNECTIONS_PER_ADDRESS', 128),
+      maxConnectionsPerNetwork: readCount(env, 'ZOR_MAX_CONNECTIONS_PER_NETWORK', 256),
       headersTimeoutSeconds: readSeconds(env, 'ZOR_HEADERS_TIMEOUT', 20),
       requestTimeoutSeconds: readSeconds(env, 'ZOR_REQUEST_TIMEOUT', 60),
     },

@@ -53,11 +53,18 @@ export async function burnPasswordCheck(password: string): Promise<false> {
 
 export interface PasswordChecks {
   hash(password: string): Promise<string>;
-  verify(password: string, stored: string): Promise<boolean>;
+  /**
+   * The checks wait their turn by `priority`, the lowest number first: a client's failures so far, so
+   * that a flood of guesses queues behind a family's first try rather than in front of it.
+   */
+  verify(password: string, stored: string, priority: number): Promise<boolean>;
   /** A check of a password against no account, as long as a real one. */
-  burn(password: string): Promise<false>;
-  /** Waits about as long as a check takes, for answers that skip it but must not stand out. */
-  pause(): Promise<void>;
+  burn(password: string, priority: number): Promise<false>;
+  /**
+   * Takes a check's turn and about a check's time without checking anything, for answers that skip the
+   * check but must not stand out: under load a check waits its turn, so a refusal must wait it too.
+   */
+  pause(priority: number): Promise<void>;
 }
 
 /**
@@ -77,8 +84,10 @@ export function createPasswordChecks(concurrency: number): PasswordChecks {
   };
   return {
     hash: (password) => gate(() => hashPassword(password)),
-    verify: (password, stored) => gate(() => timed(() => verifyPassword(password, stored))),
-    burn: (password) => gate(() => timed(() => burnPasswordCheck(password))),
-    pause: () => new Promise((resolve) => setTimeout(resolve, typicalMs)),
+    verify: (password, stored, priority) =>
+      gate(() => timed(() => verifyPassword(password, stored)), priority),
+    burn: (password, priority) => gate(() => timed(() => burnPasswordCheck(password)), priority),
+    pause: (priority) =>
+      gate(() => new Promise<void>((resolve) => setTimeout(resolve, typicalMs)), priority),
   };
 }

@@ -18,6 +18,7 @@ import { createHttpServer } from './http/connections.ts';
 import { createCors } from './http/cors.ts';
 import { createRequestLog, fileOutput, sinkOutput, type LogSink } from './http/log.ts';
 import { errorPage } from './pages/pago-movil.ts';
+import { AddressList } from './limits/client-address.ts';
 import { createLimits } from './limits/limits.ts';
 import { createPasswordChecks, hashPassword } from './passwords.ts';
 import { academicoRoutes } from './routes/academico.ts';
@@ -99,6 +100,7 @@ export async function startServers(
     : sinkOutput(options.logSink ?? ((line) => process.stdout.write(`${line}\n`)));
   const makeLog = (name: string) => createRequestLog(name, output);
 
+  const trustedProxies = new AddressList(config.trustedProxies);
   const store = new SchoolStore(db);
   const ttl = config.paymentReferenceTtlSeconds;
   const bankServer = createHttpServer(
@@ -120,8 +122,10 @@ export async function startServers(
       errorReply: (status) => errorPage(status, 'Página no disponible.'),
       // The browser build shows the payment pages in a frame of the app.
       frameAncestors: config.corsOrigins,
+      trustedProxies,
     }),
     config.connections,
+    trustedProxies,
   );
   const bankPort = await listen(bankServer, config.bankPort, config.host);
   // The school's payment page links to the bank's actual address. On every interface, that is the host
@@ -139,7 +143,7 @@ export async function startServers(
     store,
     tokens: createTokenIssuer(secret, config.tokenTtlSeconds),
     passwords: createPasswordChecks(config.limits.hashConcurrency),
-    limits: createLimits(config.limits),
+    limits: createLimits(config.limits, config.recoveryCodeTtlSeconds),
     minAppVersion: config.minAppVersion,
     recoveryCodeTtlSeconds: config.recoveryCodeTtlSeconds,
     paymentReferenceTtlSeconds: ttl,
@@ -160,8 +164,10 @@ export async function startServers(
       intercept: cors.preflight,
       strictContract: config.strictContract,
       frameAncestors: config.corsOrigins,
+      trustedProxies,
     }),
     config.connections,
+    trustedProxies,
   );
   let apiPort: number;
   try {

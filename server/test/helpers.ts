@@ -34,6 +34,11 @@ export interface RequestOptions {
   token?: string;
   /** Leaves out the AppVersion header that every request of the app carries. */
   noAppVersion?: boolean;
+  /**
+   * The address the request leaves from: every address of 127.0.0.0/8 is this machine's, and another
+   * client as the server sees it.
+   */
+  from?: string;
 }
 
 export interface TestResponse {
@@ -70,7 +75,7 @@ export function request(
   }
   if (payload) headers['Content-Length'] = String(payload.length);
   return new Promise<TestResponse>((resolve, reject) => {
-    const req = http.request(url, { method, headers }, (res) => {
+    const req = http.request(url, { method, headers, localAddress: options.from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   DEMO_PASSWORD,
   makeDataDir,
+  request,
   startTestServer,
   TUTOR_1,
   type TestServer,
@@ -77,6 +78,22 @@ describe('request log', () => {
   });
 });
 
+describe('request log behind a proxy', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ ZOR_TRUSTED_PROXIES: '127.0.0.1' });
+  });
+  after(() => server.stop());
+
+  it("writes the address of the client the proxy names, and only a trusted proxy's", async () => {
+    const forwarded = { 'X-Forwarded-For': '198.51.100.7' };
+    await server.request('GET', '/directorio', { headers: forwarded });
+    await server.request('GET', '/directorio', { headers: forwarded, from: '127.0.0.2' });
+    const addresses = server.logLines.map((line) => JSON.parse(line).address as string);
+    assert.deepEqual(addresses, ['198.51.100.7', '127.0.0.2']);
+  });
+});
+
 describe('log file', () => {
   const directorio = async (server: TestServer, times: number) => {
     for (let n = 0; n < times; n++) await server.request('GET', '/directorio');
@@ -94,6 +111,43 @@ describe('log file', () => {
     assert.equal(fs.statSync(file).mode & 0o077, 0);
     await server.stop();
   });
+
+  const outsideRotations: [string, (file: string) => void][] = [
+    ['moved it away', (file) => fs.renameSync(file, `${file}-rotado`)],
+    ['removed it', (file) => fs.rmSync(file)],
+  ];
+  for (const [name, rotate] of outsideRotations) {
+    it(`begins a new file at the path once another program has ${name}, and no request fails`, async () => {
+      const dataDir = makeDataDir();
+      const file = path.join(dataDir, 'requests.log');
+      const server = await startTestServer(
+        { ZOR_LOG_FILE: file, ZOR_LOG_MAX_BYTES: '1000', ZOR_LOG_FILES: '2' },
+        dataDir,
+      );
+      try {
+        await directorio(server, 2);
+        rotate(file);
+        // Enough lines to pass the size at which the server renames the file itself.
+        const statuses: number[] = [];
+        for (let n = 0; n < 20; n++) {
+          statuses.push((await server.request('GET', '/directorio')).status);
+          statuses.push((await request(server.bankUrl, 'GET', '/nada')).status);
+        }
+        await server.flushLogs();
+        assert.deepEqual(new Set(statuses), new Set([401, 404]));
+        assert.equal(fs.statSync(file).mode & 0o077, 0);
+        const kept = fs
+          .readdirSync(dataDir)
+          .filter((entry) => /^requests\.log(\.\d)?$/.test(entry))
+          .map((entry) => fs.readFileSync(path.join(dataDir, entry), 'utf8').trim().split('\n'))
+          .flat();
+        assert.ok(kept.some((line) => JSON.parse(line).server === 'bank'));
+        assert.ok(kept.some((line) => JSON.parse(line).server === 'api'));
+      } finally {
+        await server.stop();
+      }
+    });
+  }
 
   it('moves to numbered files past its size, keeping the newest ones whole', async () => {
     const dataDir = makeDataDir();

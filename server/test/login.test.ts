@@ -66,11 +66,13 @@ describe('POST /login', () => {
   }
 
   it('signs a token that names the tutor and expires after the configured time', async () => {
+    const before = Math.floor(Date.now() / 1000);
     const res = await login({ username: TUTOR_1, password: DEMO_PASSWORD });
+    const after = Math.ceil(Date.now() / 1000);
     const claims = decodeJwt(res.json<{ tokenAccess: string }>().tokenAccess);
     assert.equal(claims.sub, '1');
-    assert.equal(typeof claims.exp, 'number');
-    assert.equal((claims.exp as number) - (claims.iat as number), 600);
+    assert.ok(before <= (claims.iat ?? 0) && (claims.iat ?? 0) <= after, 'issued now, in seconds');
+    assert.equal(claims.exp, (claims.iat ?? 0) + 600);
   });
 
   const refused: [string, unknown][] = [
@@ -135,12 +137,28 @@ describe('POST /login', () => {
   }
 });
 
+describe('a session token', () => {
+  it('opens nothing once it has expired', async () => {
+    const server = await startTestServer({ ZOR_TOKEN_TTL: '1' });
+    try {
+      const token = await server.login();
+      const alumnos = () => server.request('GET', '/pagos-alumnos/alumnos', { token });
+      assert.equal((await alumnos()).status, 200);
+      // Past the second the token was issued in and the next one, whatever the clock's phase.
+      await new Promise((resolve) => setTimeout(resolve, 2100));
+      assert.equal((await alumnos()).status, 401);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('POST /login against guessing', () => {
   let server: TestServer;
   afterEach(() => server.stop());
 
-  const login = (username: string, password: string) =>
-    server.request('POST', '/login', { body: { username, password } });
+  const login = (username: string, password: string, from?: string) =>
+    server.request('POST', '/login', { body: { username, password }, from });
 
   const wrong = async (...usernames: string[]) => {
     for (const username of usernames)
@@ -185,6 +203,42 @@ describe('POST /login against guessing', () => {
     assert.equal((await login(TUTOR_1, DEMO_PASSWORD)).status, 200);
     await wrong(TUTOR_1, TUTOR_1);
     assert.equal((await login(TUTOR_1, DEMO_PASSWORD)).status, 200);
+  });
+
+  it("shuts out only the guesser's address: the tutor's right password from elsewhere logs in", async () => {
+    server = await startTestServer({
+      ZOR_LOGIN_FAILURES_PER_ACCOUNT: '2',
+      ZOR_LOGIN_FAILURES_PER_ACCOUNT_TOTAL: '3',
+    });
+    // Only the checked guesses count for the account: those refused unchecked spend nothing more.
+    for (let n = 0; n < 6; n++) await login(TUTOR_1, 'otra-clave', '127.0.0.2');
+    assert.equal((await login(TUTOR_1, DEMO_PASSWORD, '127.0.0.2')).status, 204);
+    assert.equal((await login(TUTOR_1, DEMO_PASSWORD, '127.0.0.3')).status, 200);
+    assert.equal((await login(TUTOR_2, DEMO_PASSWORD, '127.0.0.2')).status, 200);
+  });
+
+  it('past the guesses of every address together, still checks the addresses the account logged in from', async () => {
+    server = await startTestServer({
+      ZOR_LOGIN_FAILURES_PER_ACCOUNT: '2',
+      ZOR_LOGIN_FAILURES_PER_ACCOUNT_TOTAL: '4',
+    });
+    assert.equal((await login(TUTOR_1, DEMO_PASSWORD, '127.0.0.10')).status, 200);
+    for (const from of ['127.0.0.2', '127.0.0.3']) {
+      for (let n = 0; n < 2; n++) await login(TUTOR_1, 'otra-clave', from);
+    }
+    assert.equal((await login(TUTOR_1, DEMO_PASSWORD, '127.0.0.4')).status, 204, 'a new address');
+    assert.equal((await login(TUTOR_1, DEMO_PASSWORD, '127.0.0.10')).status, 200, 'its own');
+    // The tutor's logins take back only their own count: they hand the guessers no fresh budget.
+    assert.equal((await login(TUTOR_1, DEMO_PASSWORD, '127.0.0.4')).status, 204);
+    assert.equal((await login(TUTOR_2, DEMO_PASSWORD, '127.0.0.4')).status, 200, 'other accounts');
+  });
+
+  it('keeps apart the IPv4 clients of a dual-stack listener', async () => {
+    server = await startTestServer({ ZOR_HOST: '::', ZOR_LOGIN_FAILURES_PER_ADDRESS: '2' });
+    await login('nadie@example.com', 'otra-clave', '127.0.0.21');
+    await login('otro@example.com', 'otra-clave', '127.0.0.21');
+    assert.equal((await login(TUTOR_2, DEMO_PASSWORD, '127.0.0.21')).status, 204);
+    assert.equal((await login(TUTOR_2, DEMO_PASSWORD, '127.0.0.22')).status, 200);
   });
 
   it('lets the account in again once the window has passed', async () => {

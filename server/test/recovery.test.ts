@@ -152,12 +152,13 @@ describe('password recovery against guessing', () => {
   let server: TestServer;
   afterEach(() => server.stop());
 
-  const recuperar = (username: string, fecha_nacimiento: string) =>
-    server.request('POST', '/login/recuperar', { body: { username, fecha_nacimiento } });
+  const recuperar = (username: string, fecha_nacimiento: string, from?: string) =>
+    server.request('POST', '/login/recuperar', { body: { username, fecha_nacimiento }, from });
 
-  const restaurar = (codigo: string, username = TUTOR_1) =>
+  const restaurar = (codigo: string, username = TUTOR_1, from?: string) =>
     server.request('POST', '/login/restaurar', {
       body: { username, password: 'nueva-clave', confirm_password: 'nueva-clave', codigo },
+      from,
     });
 
   const mails = () => {
@@ -239,6 +240,41 @@ describe('password recovery against guessing', () => {
       assert.deepEqual(mails(), []);
     });
   }
+
+  it("lets the tutor recover while another address guesses the tutor's birth date and code", async () => {
+    server = await startTestServer();
+    const guesser = '127.0.0.2';
+    for (let day = 1; day <= 15; day++) {
+      await recuperar(TUTOR_1, `1984-04-${String(day).padStart(2, '0')}`, guesser);
+    }
+    assert.equal((await recuperar(TUTOR_1, BIRTH_DATE_1)).text, '1');
+    const code = mails().at(-1) ?? '';
+    for (let n = 0; n < 20; n++) await restaurar(String(n).padStart(6, '0'), TUTOR_1, guesser);
+    assert.equal((await restaurar(code)).status, 200, 'neither spent nor locked');
+  });
+
+  it("refuses every code from elsewhere, the right one too, once the others' guesses are spent", async () => {
+    server = await startTestServer({ ZOR_RECOVERY_FOREIGN_GUESSES_PER_ACCOUNT: '2' });
+    await recuperar(TUTOR_1, BIRTH_DATE_1, '127.0.0.5');
+    const code = mails().at(-1) ?? '';
+    await restaurar(wrongCode(code), TUTOR_1, '127.0.0.2');
+    await restaurar(wrongCode(code), TUTOR_1, '127.0.0.3');
+    assert.equal((await restaurar(code, TUTOR_1, '127.0.0.4')).status, 204);
+    assert.equal(
+      (await restaurar(code, TUTOR_1, '127.0.0.5')).status,
+      200,
+      'but from where it was asked',
+    );
+  });
+
+  it('refuses even the right code from an address that has spent its recovery budget', async () => {
+    server = await startTestServer({ ZOR_RECOVERY_ATTEMPTS_PER_ADDRESS: '3' });
+    await recuperar(TUTOR_1, BIRTH_DATE_1, '127.0.0.5');
+    const code = mails().at(-1) ?? '';
+    for (const codigo of ['000001', '000002', '000003']) await restaurar(codigo, TUTOR_2);
+    assert.equal((await restaurar(code)).status, 204);
+    assert.equal((await restaurar(code, TUTOR_1, '127.0.0.5')).status, 200);
+  });
 
   it('leaves the other accounts alone when one account is spent', async () => {
     server = await startTestServer({ ZOR_RECOVERY_ATTEMPTS_PER_ACCOUNT: '2' });

@@ -4,7 +4,7 @@ import type {
   RequestListener,
   ServerResponse,
 } from 'node:http';
-import { clientKey } from '../limits/client-address.ts';
+import { AddressList, clientAddress, clientKey } from '../limits/client-address.ts';
 import type { RequestLog } from './log.ts';
 
 export interface Reply {
@@ -20,7 +20,7 @@ export interface RequestContext {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
-  /** The client's address as the limits count it (see clientKey). */
+  /** The client's address as the limits count it (see clientKey), behind a trusted proxy the one it names. */
   address: string;
 }
 
@@ -174,6 +174,8 @@ export interface ListenerOptions {
    * the copy in the page, where browsers ignore the directive).
    */
   frameAncestors?: readonly string[];
+  /** Proxies whose X-Forwarded-For names the client (see clientAddress). */
+  trustedProxies?: AddressList;
 }
 
 function withFrameAncestors(reply: Reply, origins: readonly string[] | undefined): Reply {
@@ -223,8 +225,10 @@ export function parseTarget(target: string): { path: string; query: URLSearchPar
 
 export function createListener(options: ListenerOptions): RequestListener {
   const errorReply = options.errorReply ?? ((status, message) => json(status, { error: message }));
+  const trusted = options.trustedProxies ?? new AddressList([]);
   return (req, res) => {
     const started = process.hrtime.bigint();
+    const client = clientAddress(req.socket.remoteAddress, req.headers, trusted);
     const target = parseTarget(req.url ?? '');
     let extra: Record<string, string> = {};
     const handle = async (): Promise<Reply> => {
@@ -260,7 +264,7 @@ export function createListener(options: ListenerOptions): RequestListener {
         query: target.query,
         headers: req.headers,
         body,
-        address: clientKey(req.socket.remoteAddress),
+        address: clientKey(client),
       });
     };
     // Logged before the answer leaves, so that whoever has the answer also finds its line.
@@ -270,7 +274,7 @@ export function createListener(options: ListenerOptions): RequestListener {
         path: target?.path ?? '-',
         status,
         ms: Math.round(Number(process.hrtime.bigint() - started) / 1e5) / 10,
-        address: req.socket.remoteAddress,
+        address: client,
       });
     handle()
       .catch((error: unknown) => {

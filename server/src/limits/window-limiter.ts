@@ -26,6 +26,11 @@ export class WindowLimiter {
     this.now = options.now ?? Date.now;
   }
 
+  /** Events of the key in its current window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
+  }
+
   spent(key: string): boolean {
     const window = this.current(key);
     return window !== undefined && window.count >= this.options.limit;

@@ -12,10 +12,14 @@ import {
   type Reply,
   type RequestContext,
 } from '../http/core.ts';
+import { pairKey } from '../limits/limits.ts';
 import type { TutorRow } from '../store.ts';
 import { isVersionAtLeast } from '../version.ts';
 
-/** Wrong codes a recovery code survives; six digits must not be guessable by brute force. */
+/**
+ * Wrong codes from the address that asked for it that a recovery code survives; six digits must not be
+ * guessable by brute force.
+ */
 const MAX_CODE_ATTEMPTS = 5;
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -59,6 +63,8 @@ function activeTutorByCorreo(app: ApiContext, correo: string): TutorRow | undefi
 }
 
 export function loginRoutes(app: ApiContext): Record<string, Handler> {
+  const limits = app.limits;
+
   const login: Handler = async (ctx) => {
     requireAppVersion(ctx, app);
     const body = readJsonBody(ctx);
@@ -66,22 +72,41 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
     const password = requireString(body, 'password');
     const tutor = username === '' ? undefined : app.store.tutorByLogin(username);
     const account = accountKey(tutor, username);
-    const { loginFailuresOfAccount: ofAccount, loginFailuresOfAddress: ofAddress } = app.limits;
-    if (ofAccount.spent(account) || ofAddress.spent(ctx.address)) {
-      // Refused unchecked, which also spares the hashing; as slow as a check, like any wrong login.
-      await app.passwords.pause();
+    const here = pairKey(account, ctx.address);
+    // Guesses from many addresses at once spend the account's own budget; the addresses it logged in
+    // from are still checked then, so that the tutor is not shut out of the account by someone else.
+    const known = limits.knownAddresses.get(here) === true;
+    // Checks wait their turn by how many logins the address has tried, and a tutor at a known address
+    // before anyone: a flood from many addresses queues behind a family, not in front of it. Refusals
+    // unchecked count alike, so that both kinds of answer keep the same place in the queue.
+    const priority = known ? -1 : limits.loginAttemptsOfAddress.count(ctx.address);
+    limits.loginAttemptsOfAddress.hit(ctx.address);
+    if (
+      limits.loginFailuresOfAddress.spent(ctx.address) ||
+      limits.loginFailuresOfAccountHere.spent(here) ||
+      (!known && limits.loginFailuresOfAccount.spent(account))
+    ) {
+      // Refused unchecked, which also spares the hashing; it waits its turn and a check's time, like
+      // any wrong login.
+      await app.passwords.pause(priority);
       return noContent();
     }
     // Counted before the check, which takes a while: a burst of parallel guesses must not all pass the
     // test above before the first of them has failed.
-    ofAccount.hit(account);
-    ofAddress.hit(ctx.address);
+    limits.loginFailuresOfAddress.hit(ctx.address);
+    limits.loginFailuresOfAccountHere.hit(here);
+    limits.loginFailuresOfAccount.hit(account);
     const valid = tutor
-      ? await app.passwords.verify(password, tutor.password_hash)
-      : await app.passwords.burn(password);
+      ? await app.passwords.verify(password, tutor.password_hash, priority)
+      : await app.passwords.burn(password, priority);
     if (!tutor || !valid || !tutor.activo) return noContent();
-    ofAccount.clear(account);
-    ofAddress.release(ctx.address);
+    // Only what this login counted is taken back from the shared budgets: the tutor's logins must not
+    // hand a guesser elsewhere a fresh budget.
+    limits.loginAttemptsOfAddress.release(ctx.address);
+    limits.loginFailuresOfAddress.release(ctx.address);
+    limits.loginFailuresOfAccount.release(account);
+    limits.loginFailuresOfAccountHere.clear(here);
+    limits.knownAddresses.set(here, true);
     return loginResponse(app, tutor);
   };
 
@@ -90,18 +115,20 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
     const body = readJsonBody(ctx);
     const username = requireString(body, 'username');
     const fechaNacimiento = requireString(body, 'fecha_nacimiento');
-    const limits = app.limits;
     const tutor = activeTutorByCorreo(app, username);
     const account = accountKey(tutor, username);
+    const here = pairKey(account, ctx.address);
+    // Wrong birth dates shut out the address that sent them, not the account: a birth date only lets
+    // its holder have a code mailed to the tutor.
     if (
       limits.recoveryAttemptsOfAddress.spent(ctx.address) ||
-      limits.recoveryAttemptsOfAccount.spent(account)
+      limits.recoveryAttemptsOfAccountHere.spent(here)
     ) {
       return text(200, '0');
     }
     limits.recoveryAttemptsOfAddress.hit(ctx.address);
     if (!tutor || tutor.fecha_nacimiento !== fechaNacimiento) {
-      limits.recoveryAttemptsOfAccount.hit(account);
+      limits.recoveryAttemptsOfAccountHere.hit(here);
       return text(200, '0');
     }
     // Accepted as usual, but past its budget the account gets no further code: the last one mailed
@@ -113,6 +140,7 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
       return text(200, '1');
     }
     limits.recoveryCodesOfAccount.hit(account);
+    limits.codeRequesters.set(account, ctx.address);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = nowSeconds();
     app.store.issueRecoveryCode(
@@ -143,17 +171,21 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
     const password = requireString(body, 'password');
     const confirm = requireString(body, 'confirm_password');
     const codigo = requireString(body, 'codigo').trim();
-    const limits = app.limits;
     if (limits.recoveryAttemptsOfAddress.spent(ctx.address)) return noContent();
     const tutor = activeTutorByCorreo(app, username);
     // A mistyped new password is no guess at the code: it spends nothing.
     if (password !== confirm || password.length < MIN_PASSWORD_LENGTH) return noContent();
     const account = accountKey(tutor, username);
+    // The address that asked for the code is most likely the tutor's: its guesses and everyone else's
+    // draw on budgets of their own, so that guessing from elsewhere cannot spend the tutor's code. Both
+    // together keep the guesses at a code to a few an hour.
+    const asked = limits.codeRequesters.get(account) === ctx.address;
+    const guesses = asked
+      ? limits.recoveryGuessesOfAccount
+      : limits.recoveryForeignGuessesOfAccount;
     const now = nowSeconds();
     const live =
-      tutor && !limits.recoveryGuessesOfAccount.spent(account)
-        ? app.store.liveRecoveryCode(tutor.id, now)
-        : undefined;
+      tutor && !guesses.spent(account) ? app.store.liveRecoveryCode(tutor.id, now) : undefined;
     if (!tutor || !live) {
       limits.recoveryAttemptsOfAddress.hit(ctx.address);
       return noContent();
@@ -163,12 +195,12 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
     if (!/^\d{6}$/.test(codigo) || !timingSafeEqual(actual, expected)) {
       limits.recoveryAttemptsOfAddress.hit(ctx.address);
       // Every code of the account draws on one budget, so that asking for new codes buys no guesses.
-      limits.recoveryGuessesOfAccount.hit(account);
-      const spent =
-        live.failed_attempts + 1 >= MAX_CODE_ATTEMPTS ||
-        limits.recoveryGuessesOfAccount.spent(account);
-      if (spent) app.store.retireRecoveryCode(live.id, now);
-      else app.store.countFailedCode(live.id);
+      guesses.hit(account);
+      if (asked) {
+        const spent = live.failed_attempts + 1 >= MAX_CODE_ATTEMPTS || guesses.spent(account);
+        if (spent) app.store.retireRecoveryCode(live.id, now);
+        else app.store.countFailedCode(live.id);
+      }
       return noContent();
     }
     const changed = app.store.resetPassword(
@@ -180,6 +212,7 @@ export function loginRoutes(app: ApiContext): Record<string, Handler> {
     const updated = changed ? app.store.tutorById(tutor.id) : undefined;
     if (!updated) return noContent();
     limits.recoveryGuessesOfAccount.clear(account);
+    limits.knownAddresses.set(pairKey(account, ctx.address), true);
     return loginResponse(app, updated);
   };
 

@@ -8,7 +8,14 @@
  *   bytes arrive, inside a packet, not between packets;
  * - framing that could be read two ways is refused: a Content-Length that is not all digits or disagrees
  *   with itself, a chunk size that is not hexadecimal, a transfer coding other than chunked alone, both
- *   framings at once, a status outside 100–599, folded header lines.
+ *   framings at once, a status outside 100–599, folded header lines;
+ * - what it keeps is the bytes of the answer and little else, however the server cuts them up: a body sent
+ *   a byte per packet or per chunk is copied into blocks, never kept as one small array per packet (each
+ *   costs a hundred bytes or more of heap); the complete body is one copy more, so at most about twice
+ *   the body plus a constant;
+ * - over TLS, a body that only the connection's close ends is refused: neither Node's TLS sockets nor the
+ *   phones' tell whether a close came with TLS's own close_notify, so a connection cut by anyone on the
+ *   way would read as a complete, shorter answer.
  */
 
 export interface ParsedResponse {
@@ -22,6 +29,8 @@ export interface ResponseLimits {
   /** The status line and headers of one answer (and the trailers of a chunked body), in bytes. */
   maxHeadBytes: number;
   maxBodyBytes: number;
+  /** Whether a body may be framed by the connection's close (plain HTTP only, see above). */
+  closeDelimited?: boolean;
 }
 
 /** The answer broke the rules of HTTP or a limit: the connection is of no further use. */
@@ -61,8 +70,7 @@ export class ResponseParser {
   private pending: Uint8Array = new Uint8Array(0);
   private status = 0;
   private headers = new Map<string, string>();
-  private readonly body: Uint8Array[] = [];
-  private bodyBytes = 0;
+  private readonly body = new BlockBytes();
   private result: ParsedResponse | undefined;
   private interimAnswers = 0;
 
@@ -105,7 +113,7 @@ export class ResponseParser {
         return this.readHead(packet, at);
       case 'length': {
         const take = Math.min(this.state.remaining, packet.length - at);
-        this.keepBody(packet.subarray(at, at + take));
+        this.keepBody(packet, at, at + take);
         this.state.remaining -= take;
         if (this.state.remaining === 0) this.complete();
         return at + take;
@@ -124,7 +132,7 @@ export class ResponseParser {
         });
       case 'chunk-data': {
         const take = Math.min(this.state.remaining, packet.length - at);
-        this.keepBody(packet.subarray(at, at + take));
+        this.keepBody(packet, at, at + take);
         this.state.remaining -= take;
         if (this.state.remaining === 0) this.state = { kind: 'chunk-end', seen: 0 };
         return at + take;
@@ -139,7 +147,7 @@ export class ResponseParser {
         return at + 1;
       }
       case 'until-close': {
-        this.keepBody(packet.subarray(at));
+        this.keepBody(packet, at, packet.length);
         return packet.length;
       }
       case 'done':
@@ -262,28 +270,32 @@ export class ResponseParser {
       this.checkBodyRoom(bytes);
       return bytes === 0 ? { kind: 'done' } : { kind: 'length', remaining: bytes };
     }
+    if (this.limits.closeDelimited === false) {
+      throw new MalformedResponseError(
+        'A body without a length or chunks is refused over TLS: a cut connection would pass for its end',
+      );
+    }
     return { kind: 'until-close' };
   }
 
   private checkBodyRoom(more: number): void {
-    if (this.bodyBytes + more > this.limits.maxBodyBytes) {
+    if (this.body.length + more > this.limits.maxBodyBytes) {
       throw new MalformedResponseError(
         `The answer's body is longer than ${this.limits.maxBodyBytes} bytes`,
       );
     }
   }
 
-  private keepBody(bytes: Uint8Array): void {
-    if (bytes.length === 0) return;
-    this.checkBodyRoom(bytes.length);
-    // A copy: a view would keep the socket's whole read buffer alive.
-    this.body.push(new Uint8Array(bytes));
-    this.bodyBytes += bytes.length;
+  /** Keeps packet[from, to): taken as indexes, since a view per tiny packet would be heap of its own. */
+  private keepBody(packet: Uint8Array, from: number, to: number): void {
+    if (to <= from) return;
+    this.checkBodyRoom(to - from);
+    this.body.append(packet, from, to);
   }
 
   private complete(): void {
     this.state = { kind: 'done' };
-    this.result = { status: this.status, headers: this.headers, body: concat(this.body) };
+    this.result = { status: this.status, headers: this.headers, body: this.body.take() };
   }
 }
 
@@ -304,6 +316,55 @@ class GrowableBytes {
     }
     this.buffer.set(more, this.length);
     this.length += more.length;
+  }
+}
+
+/**
+ * Bytes kept in blocks that grow with what has arrived (1 KiB up to 256 KiB): packets of any size cost
+ * their bytes and at most one unfilled block, and are copied (a view would keep the socket's whole read
+ * buffer alive).
+ */
+class BlockBytes {
+  private static readonly FIRST = 1024;
+  private static readonly LARGEST = 256 * 1024;
+  private readonly blocks: Uint8Array[] = [];
+  private filled = 0;
+  length = 0;
+
+  append(source: Uint8Array, from: number, to: number): void {
+    let at = from;
+    while (at < to) {
+      let block = this.blocks[this.blocks.length - 1];
+      if (block === undefined || this.filled === block.length) {
+        const size = Math.min(BlockBytes.LARGEST, Math.max(BlockBytes.FIRST, this.length));
+        block = new Uint8Array(size);
+        this.blocks.push(block);
+        this.filled = 0;
+      }
+      const take = Math.min(block.length - this.filled, to - at);
+      if (take <= 16) {
+        for (let i = 0; i < take; i++) block[this.filled + i] = source[at + i];
+      } else {
+        block.set(source.subarray(at, at + take), this.filled);
+      }
+      this.filled += take;
+      this.length += take;
+      at += take;
+    }
+  }
+
+  /** The bytes as one array; the blocks are let go. */
+  take(): Uint8Array {
+    const whole =
+      this.blocks.length === 1 && this.filled === this.length
+        ? this.blocks[0].subarray(0, this.length)
+        : concat(
+            this.blocks.map((block, i) =>
+              i === this.blocks.length - 1 ? block.subarray(0, this.filled) : block,
+            ),
+          );
+    this.blocks.length = 0;
+    return whole;
   }
 }
 

@@ -8,7 +8,7 @@
  * react-native-tcp-socket on phones and on Node's net/tls in the tests. One connection per request
  * ("Connection: close"), redirects handed back as they are, and limits of its own because a raw socket has
  * none: a time limit (which a flood of packets cannot hold off), and caps on the answer's head and body
- * (see response-parser.ts for the framing it refuses).
+ * (see response-parser.ts for the framing it refuses, a body ended only by the close over TLS among them).
  *
  * Certificates: the socket factories verify the chain and the host name before "secureConnect" (on Android only
  * with the patch in patches/react-native-tcp-socket+6.4.3.patch). react-native-tcp-socket's sockets have no
@@ -95,6 +95,7 @@ export function createSocketTransport(
       const limits = {
         maxHeadBytes,
         maxBodyBytes: Math.min(maxBodyBytes, request.maxBodyBytes ?? maxBodyBytes),
+        closeDelimited: !target.secure,
       };
       return exchange(connect, target, message, { timeoutMs, limits });
     },
@@ -180,9 +181,11 @@ function exchange(
       // fromEntries defines every name as an own property, "__proto__" and "constructor" included.
       resolve({ ...response, headers: Object.fromEntries(response.headers) });
     }
-    function read(action: () => void): void {
+    /** A packet, or the end of the connection: no closure per packet, which would be heap of its own. */
+    function read(packet: Uint8Array | undefined): void {
       try {
-        action();
+        if (packet === undefined) parser.end();
+        else parser.push(packet);
       } catch (error) {
         fail(
           error instanceof MalformedResponseError
@@ -221,10 +224,10 @@ function exchange(
         fail(timedOut());
         return;
       }
-      read(() => parser.push(chunk));
+      read(chunk);
     });
     const onEof = () => {
-      if (!settled) read(() => parser.end());
+      if (!settled) read(undefined);
     };
     opened.on('end', onEof);
     opened.on('close', onEof);

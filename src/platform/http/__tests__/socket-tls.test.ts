@@ -91,3 +91,55 @@ describe('HTTPS refusals, before any byte of the request leaves', () => {
     },
   );
 });
+
+/**
+ * A TLS server that answers with `answer` and then either closes as TLS should (close_notify, then the
+ * TCP close) or cuts the TCP connection under it, as an attacker on the way can.
+ */
+async function closingTlsServer(answer: string, ending: 'close_notify' | 'cut') {
+  const server = net.createServer((raw) => {
+    raw.on('error', () => {});
+    const socket = new tls.TLSSocket(raw, {
+      isServer: true,
+      secureContext: tls.createSecureContext(certs.localhost),
+    });
+    socket.on('error', () => {});
+    socket.once('data', () => {
+      socket.write(answer, () => (ending === 'cut' ? raw.destroy() : socket.end()));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('an HTTPS answer that only the close can end', () => {
+  // Node's TLS sockets report both endings alike, and so do the phones': the client cannot tell them apart.
+  it.each(['cut', 'close_notify'] as const)(
+    'is refused, whichever way it ends (%s)',
+    async (ending) => {
+      const server = await closingTlsServer('HTTP/1.1 200 OK\r\n\r\n[{"id":57},{"i', ending);
+      try {
+        const transport = createNodeBodyTransport({ ca: certs.ca, lookup });
+        await expect(
+          transport.send(getWithBody(`https://localhost:${server.port}/academico/hijos`)),
+        ).rejects.toThrow(/refused over TLS/);
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+
+  it('is taken when its length says where it ends', async () => {
+    const server = await closingTlsServer('HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\n[]', 'cut');
+    try {
+      const transport = createNodeBodyTransport({ ca: certs.ca, lookup });
+      const response = await transport.send(getWithBody(`https://localhost:${server.port}/x`));
+      expect(new TextDecoder().decode(response.body)).toBe('[]');
+    } finally {
+      await server.stop();
+    }
+  });
+});
