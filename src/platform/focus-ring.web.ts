@@ -83,8 +83,9 @@ interface Placement {
 /**
  * The ring goes 2 px outside the control, on the surface the control lies on, so that a black ring does
  * not merge with a black button; inside the control where outside it would leave that surface (the ends of
- * the home menu's bar) or the window, or be cut by a frame the size of the control (the toolkit's round
- * icon buttons hide what overflows their circle, and that circle is the control as the tutor sees it).
+ * the home menu's bar) or the window, where a frame the size of the control cuts it (the toolkit's round
+ * icon buttons hide what overflows their circle, and that circle is the control as the tutor sees it), and
+ * in a region that scrolls (it fills its place up to what lies beside it).
  */
 function place(element: HTMLElement): Placement {
   const box = element.getBoundingClientRect();
@@ -118,8 +119,11 @@ function place(element: HTMLElement): Placement {
   const outer = frame.getBoundingClientRect();
   const around = grown(outer, ROOM);
   const window_ = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+  // A region that scrolls fills its place to the edges, up to what lies beside it.
+  const scrolls = /auto|scroll/.test(getComputedStyle(element).overflowY);
   const fits =
     frame === element &&
+    !scrolls &&
     inside(around, window_) &&
     (surface === null || inside(around, surface.getBoundingClientRect()));
   const radius = parseFloat(getComputedStyle(frame).borderTopLeftRadius) || 0;
@@ -215,7 +219,10 @@ export function showFocusRings(): void {
     }
   };
   const changes = new MutationObserver(wake);
+  // The browser's own ring, put back as it was when the control loses the focus.
+  let ownOutline = '';
   const hide = () => {
+    target?.style.setProperty('outline', ownOutline);
     target = null;
     last = '';
     cancelAnimationFrame(frame);
@@ -230,6 +237,8 @@ export function showFocusRings(): void {
     if (!(element instanceof HTMLElement) || element.matches(DRAWS_ITS_OWN)) return;
     if (!element.matches(':focus-visible')) return;
     target = element;
+    ownOutline = element.style.getPropertyValue('outline');
+    element.style.outline = 'none';
     // Room for the ring when the browser scrolls the control into sight, which it does after this event.
     element.style.scrollMargin = `${ROOM + WIDTH}px`;
     changes.observe(document.body, {

@@ -60,18 +60,21 @@ const TEXT_LAYER_CSS = `
  * its drawing. Only pieces that lie directly in the layer are moved (a tagged page's marked content keeps
  * its own structure).
  */
-function markTables(layer: HTMLElement, pieces: readonly HTMLElement[]): void {
+function markTables(layer: HTMLElement, textDivs: readonly HTMLElement[]): void {
+  // The blanks pdf.js puts between the words of a line are no cells.
+  const pieces = textDivs.filter((piece) => piece.textContent?.trim());
   const boxes = pieces.map((piece) => piece.getBoundingClientRect());
   findTables(boxes).forEach(({ rows, caption }, t) => {
     const cells = rows.flat(2).map((i) => pieces[i]);
     if (cells.some((piece) => piece.parentElement !== layer)) return;
-    // The layer's line breaks between the table's pieces: its rows end its lines now.
-    const breaks = [...layer.querySelectorAll(':scope > br')].filter(
-      (br) =>
-        cells.some(
-          (piece) => piece.compareDocumentPosition(br) & Node.DOCUMENT_POSITION_FOLLOWING,
-        ) &&
-        cells.some((piece) => piece.compareDocumentPosition(br) & Node.DOCUMENT_POSITION_PRECEDING),
+    // The line breaks and blanks between the table's pieces: its rows and cells part them now.
+    const follows = (node: Node) =>
+      cells.some((piece) => piece.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING);
+    const precedes = (node: Node) =>
+      cells.some((piece) => piece.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_PRECEDING);
+    const between = [...layer.children].filter(
+      (node) =>
+        (node.tagName === 'BR' || !node.textContent?.trim()) && follows(node) && precedes(node),
     );
     const wrapper = (role: string) => {
       const element = document.createElement('div');
@@ -98,7 +101,7 @@ function markTables(layer: HTMLElement, pieces: readonly HTMLElement[]): void {
       });
       table.append(line);
     });
-    for (const br of breaks) br.remove();
+    for (const node of between) node.remove();
   });
 }
 
