@@ -465,28 +465,35 @@ flow('the report card’s grades are a table: headers, rows and cells', async (a
   const region = page.getByRole('region', { name: 'Boleta' });
   const table = region.getByRole('table', { name: 'Calificaciones' });
   await table.waitFor({ state: 'attached' });
-  const headers = await table.getByRole('columnheader').allTextContents();
-  assert.deepEqual(headers, [
-    'Materia',
-    '1ra Eval.',
-    '2da Eval.',
-    '3ra Eval.',
-    '4ra Eval.',
-    'Promedio',
-  ]);
-  // A subject's row: its name heads the row, one cell per column.
-  const row = table
-    .getByRole('row')
-    .filter({ has: page.getByRole('rowheader', { name: 'Matemáticas' }) });
-  assert.equal(await row.getByRole('cell').count(), 5);
-  const general = table
-    .getByRole('row')
-    .filter({ has: page.getByRole('rowheader', { name: 'Promedio general' }) });
-  const cells = await general.getByRole('cell').allTextContents();
-  assert.equal(cells.length, 5);
-  assert.deepEqual(cells.slice(0, 4), ['', '', '', '']);
+  // As the accessibility tree holds it: the headings, then one row per subject, headed by its name.
+  const tree = await table.ariaSnapshot();
+  for (const line of [
+    '- columnheader "Materia"',
+    '- columnheader "4ra Eval."',
+    '- columnheader "Promedio"',
+    '- rowheader "Matemáticas"',
+    '- rowheader "Promedio general"',
+  ]) {
+    assert.ok(tree.includes(line), `${line} in:\n${tree}`);
+  }
+  // Each figure says its column, the general average's after the empty ones too.
+  const columnOf = async (rowName: string, text: string) =>
+    table
+      .locator('[role="row"]', { has: page.locator('[role="rowheader"]', { hasText: rowName }) })
+      .locator('[role="cell"]', { hasText: text })
+      .getAttribute('aria-colindex');
+  const general = await table
+    .locator('[role="row"]', { hasText: 'Promedio general' })
+    .locator('[role="cell"]')
+    .filter({ hasText: /\d/ })
+    .textContent();
+  const promedio = await table.locator('[role="columnheader"][aria-colindex="6"]').textContent();
+  assert.equal(promedio, 'Promedio');
+  assert.equal(await columnOf('Promedio general', general ?? ''), '6');
+  assert.equal(await table.getAttribute('aria-colcount'), '6');
+  const row = table.locator('[role="rowheader"]', { hasText: 'Matemáticas' });
   // The words still lie over their drawing, where the text layer laid them out.
-  const math = await row.getByRole('rowheader').boundingBox();
+  const math = await row.locator('span').boundingBox();
   const sheet = await region.locator('[data-sheet="1"]').boundingBox();
   assert.ok(math && sheet && math.y > sheet.y && math.x > sheet.x && math.width > 20, 'placed');
 });

@@ -88,11 +88,15 @@ function markTables(layer: HTMLElement, textDivs: readonly HTMLElement[]): void 
       name.id ||= `pdf-p${layer.dataset.textLayer ?? ''}-tabla-${t}`;
       table.setAttribute('aria-labelledby', name.id);
     }
+    // An empty cell has nothing a reader meets: each cell says its column, so that the figures after
+    // it stay under their headings.
+    table.setAttribute('aria-colcount', String(rows[0].length));
     layer.insertBefore(table, pieces[rows[0][0][0]]);
     rows.forEach((row, r) => {
       const line = wrapper('row');
       row.forEach((cell, c) => {
         const box = wrapper(r === 0 ? 'columnheader' : c === 0 ? 'rowheader' : 'cell');
+        box.setAttribute('aria-colindex', String(c + 1));
         for (const i of cell) {
           pieces[i].removeAttribute('role');
           box.append(pieces[i]);
