@@ -97,10 +97,8 @@ function markTables(layer: HTMLElement, textDivs: readonly HTMLElement[]): void 
       row.forEach((cell, c) => {
         const box = wrapper(r === 0 ? 'columnheader' : c === 0 ? 'rowheader' : 'cell');
         box.setAttribute('aria-colindex', String(c + 1));
-        for (const i of cell) {
-          pieces[i].removeAttribute('role');
-          box.append(pieces[i]);
-        }
+        // Each piece stays a presentation of its words: the cell it lies in is what readers meet.
+        for (const i of cell) box.append(pieces[i]);
         line.append(box);
       });
       table.append(line);
