@@ -23,7 +23,7 @@ import {
 
 /** Keys + characters of each journey on the tree before this round, counted by these flows. */
 const BEFORE = {
-  payment: { moves: 91, typed: 37 },
+  payment: { moves: 111, typed: 37 },
   recovery: { moves: 59, typed: 49 },
 };
 
@@ -50,14 +50,15 @@ flow(
     await keys.tabTo(pagos);
     await keys.press('Enter');
     await waitForFocusOn(heading(page, 'Pagos'));
-    const septiembre = card(page, 'SEPTIEMBRE').getByRole('checkbox');
-    await septiembre.waitFor();
-    await keys.tabTo(septiembre);
+    // Two workshops, which no other flow pays (a document under review cannot be paid again).
+    const ajedrez = card(page, 'AJEDREZ').getByRole('checkbox');
+    await ajedrez.waitFor();
+    await keys.tabTo(ajedrez);
     await keys.press(' ');
     await page.getByText('PAGAR AHORA', { exact: true }).waitFor();
-    await keys.tabTo(card(page, 'OCTUBRE').getByRole('checkbox'));
+    await keys.tabTo(card(page, 'ROBÓTICA').getByRole('checkbox'));
     await keys.press(' ');
-    await page.getByText('$8,662.50').waitFor();
+    await page.getByText('$300.30').waitFor();
     await keys.tabTo(page.getByRole('button', { name: /^Pagar ahora/ }), { back: true });
     await keys.press('Enter');
     const abrir = page.getByRole('button', { name: 'ABRIR PÁGINA DE PAGO' });
@@ -81,7 +82,7 @@ flow(
     await page.getByText('Proceso teminado').waitFor();
     await keys.tabTo(page.getByRole('button', { name: 'Regresar' }), { back: true });
     await keys.press('Enter');
-    await card(page, 'SEPTIEMBRE').getByText('En proceso de revisión', { exact: true }).waitFor();
+    await card(page, 'ROBÓTICA').getByText('En proceso de revisión', { exact: true }).waitFor();
     keys.stage('pay two documents');
 
     // The receipt: printing it leaves the focus on its button.
