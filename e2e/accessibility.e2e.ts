@@ -52,7 +52,8 @@ interface Control {
 async function controlsOf(scope: Locator): Promise<Control[]> {
   const snapshot = await scope.ariaSnapshot();
   const controls: Control[] = [];
-  const line = new RegExp(`^\\s*- (${CONTROL_ROLES.join('|')})(?: "((?:[^"\\\\]|\\\\.)*)")?`);
+  // A role ends its word ("tab" is no table).
+  const line = new RegExp(`^\\s*- (${CONTROL_ROLES.join('|')})\\b(?: "((?:[^"\\\\]|\\\\.)*)")?`);
   for (const raw of snapshot.split('\n')) {
     // A line whose text would not read as YAML (a name with ": ") comes wrapped in single quotes.
     const quoted = /^(\s*- )'((?:[^']|'')*)'/.exec(raw);

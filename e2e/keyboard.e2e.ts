@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { contrastRatio, focused, tabStops, waitForFocusOn, type Stop } from './support/a11y.ts';
+import {
+  contrastRatio,
+  focused,
+  focusRingFaults,
+  tabStops,
+  waitForFocusOn,
+  type Stop,
+} from './support/a11y.ts';
 import {
   card,
   checked,
@@ -11,7 +18,9 @@ import {
   homeTitle,
   loginForm,
   openPagos,
+  recordFramePrints,
   recoveryForm,
+  waitForFramePrints,
   type Flow,
 } from './support/index.ts';
 
@@ -234,3 +243,149 @@ flow('a focused text field shows an outline of 3 : 1 or more', async (app) => {
     assert.ok(ratio >= 3, `${name}: outline ${outline.color} reads ${ratio.toFixed(2)} : 1`);
   }
 });
+
+/** Puts the focus in the hidden frame the app prints from, as the end of a print dialog can. */
+async function focusPrintFrame(page: Page) {
+  await page
+    .locator('iframe[aria-hidden="true"]')
+    .evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.focus());
+}
+
+flow(
+  'after printing a receipt, printing or sharing the report card, the focus is where it was',
+  async (app) => {
+    const { page } = app;
+    await openSignedIn(app);
+    await openPagos(page);
+    await recordFramePrints(page);
+    const imprimir = page.getByRole('button', {
+      name: 'Imprimir recibo de COLEGIATURA SEPTIEMBRE',
+    });
+    await imprimir.focus();
+    await page.keyboard.press('Enter');
+    await waitForFramePrints(page);
+    // Closing its print dialog, a browser may hand the focus to the frame it printed.
+    await focusPrintFrame(page);
+    await waitForFocusOn(imprimir);
+    const back = await tabStops(page, 4, 'Shift+Tab');
+    assert.ok(
+      back.some((stop) => stop.name === 'Regresar'),
+      `Regresar within four Shift+Tabs: ${back.map(stopText).join(', ')}`,
+    );
+
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
+    await page
+      .getByTestId('student-card-101')
+      .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
+      .click();
+    await page.locator('canvas[data-page="1"]').waitFor();
+    await recordFramePrints(page);
+    for (const name of ['Imprimir boleta', 'Compartir boleta']) {
+      const control = page.getByRole('button', { name });
+      await control.focus();
+      const download = name === 'Compartir boleta' ? page.waitForEvent('download') : null;
+      await page.keyboard.press('Enter');
+      if (download) await download;
+      else await waitForFramePrints(page);
+      if (!download) await focusPrintFrame(page);
+      await waitForFocusOn(control);
+    }
+  },
+);
+
+/** The screens and states whose Tab stops all must show their ring, each brought to that state. */
+const RINGED: { state: string; open(app: Flow): Promise<void>; stops?: number }[] = [
+  { state: 'the login form', open: (app) => app.openApp().then(() => settleLogin(app.page)) },
+  {
+    state: 'the recovery form',
+    async open(app) {
+      await app.openApp();
+      await app.page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
+      await loginPageSettled(app.page, 1);
+    },
+  },
+  {
+    state: 'the date wheel picker',
+    async open(app) {
+      await app.openApp();
+      await app.page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
+      await loginPageSettled(app.page, 1);
+      await recoveryForm(app.page).fecha.click();
+      await app.page.getByRole('dialog', { name: 'Fecha nacimiento' }).waitFor();
+    },
+    stops: 5,
+  },
+  { state: 'home', open: openSignedIn },
+  {
+    state: 'pagos with a selection',
+    async open(app) {
+      await openSignedIn(app);
+      await openPagos(app.page);
+      await card(app.page, 'SEPTIEMBRE').getByRole('checkbox').click();
+      await app.page.getByText('PAGAR AHORA', { exact: true }).waitFor();
+    },
+  },
+  {
+    state: 'calificaciones with the earlier periods',
+    async open(app) {
+      await openSignedIn(app);
+      await app.page.getByTestId('home-entry-calificaciones').click();
+      const diego = app.page.getByTestId('student-card-101');
+      await diego.getByRole('button', { name: 'Ver histórico' }).click();
+      await diego
+        .getByRole('button', { name: /^Ver boleta del ciclo / })
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    state: 'the report card',
+    async open(app) {
+      await openSignedIn(app);
+      await app.page.getByTestId('home-entry-calificaciones').click();
+      await app.page
+        .getByTestId('student-card-101')
+        .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
+        .click();
+      await app.page.locator('canvas[data-page="1"]').waitFor();
+    },
+    stops: 6,
+  },
+  {
+    state: 'the directory',
+    async open(app) {
+      await openSignedIn(app);
+      await app.page.getByTestId('home-entry-directorio').click();
+      await app.page.getByText('Caja', { exact: true }).waitFor();
+    },
+    stops: 8,
+  },
+];
+
+async function settleLogin(page: Page) {
+  await waitForFocusOn(page.getByRole('heading', { name: /iniciar sesión/ }));
+}
+
+for (const { state, open, stops = 24 } of RINGED) {
+  flow(`on ${state} every Tab stop shows a ring of 2 px at 3 : 1`, async (app) => {
+    const { page } = app;
+    await open(app);
+    // Animations (a slide, a dialog's fade) end before the rings are measured.
+    await page.waitForTimeout(600);
+    const faults: string[] = [];
+    const seen = new Set<string>();
+    for (let i = 0; i < stops; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await focused(page);
+      const key = `${stopText(stop)} ${stop.testId ?? ''}`;
+      // Back at the first stop: the screen has been gone round.
+      if (seen.has(key)) break;
+      seen.add(key);
+      if (stop.tag === 'body') continue;
+      const found = await focusRingFaults(page);
+      if (found.length > 0) faults.push(`${stopText(stop)}: ${found.join('; ')}`);
+    }
+    assert.deepEqual(faults, []);
+  });
+}

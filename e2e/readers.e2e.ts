@@ -284,3 +284,216 @@ flow(
     assert.match(ink, /rgba\(0, 0, 0, 0\)|transparent/);
   },
 );
+
+flow('the date wheels tell their value and range, and opening them says nothing', async (app) => {
+  const { page } = app;
+  await app.openApp();
+  await page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
+  await loginPageSettled(page, 1);
+  const said: string[] = [];
+  // What live regions already in the page come to hold while the picker opens and its wheels turn
+  // (readers say the changes of a region that was there before, not a region that comes with its text).
+  await page.exposeFunction('zorLiveSaid', (text: string) => said.push(text));
+  await page.evaluate(() => {
+    const LIVE =
+      '[aria-live]:not([aria-live="off"]), [role="status"], [role="alert"], [role="log"]';
+    let known = new Set<Element>(document.querySelectorAll(LIVE));
+    const sayer = window as unknown as { zorLiveSaid(text: string): void };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+        for (const node of nodes) {
+          const region = (node instanceof Element ? node : node.parentElement)?.closest(LIVE);
+          if (region && known.has(region) && region !== node)
+            sayer.zorLiveSaid(node.textContent ?? '');
+        }
+      }
+      known = new Set(document.querySelectorAll(LIVE));
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await recoveryForm(page).fecha.click();
+  const picker = page.getByRole('dialog', { name: 'Fecha nacimiento' });
+  await picker.waitFor();
+  const wheel = (name: string) => page.getByRole('slider', { name });
+  const value = async (name: string) =>
+    Promise.all(
+      ['aria-valuenow', 'aria-valuemin', 'aria-valuemax', 'aria-valuetext'].map((a) =>
+        wheel(name).getAttribute(a),
+      ),
+    );
+  assert.deepEqual(
+    [await value('Día'), await value('Mes'), await value('Año')],
+    [
+      ['1', '1', '31', '01'],
+      ['1', '1', '12', 'enero'],
+      ['1994', '1960', '2012', '1994'],
+    ],
+  );
+  // The keys of a slider: End, Home, and Page Down ten at a time.
+  await wheel('Mes').focus();
+  await page.keyboard.press('End');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="wheel-month"]')?.getAttribute('aria-valuetext') ===
+      'diciembre',
+  );
+  await wheel('Año').focus();
+  for (const [key, year] of [
+    ['Home', '1960'],
+    ['PageDown', '1970'],
+    ['End', '2012'],
+  ]) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (year) =>
+        document.querySelector('[data-testid="wheel-year"]')?.getAttribute('aria-valuenow') ===
+        year,
+      year,
+    );
+  }
+  await page.waitForTimeout(500);
+  // Not one wheel item went into a live region.
+  const months = ['enero', 'febrero', 'marzo', 'noviembre', 'diciembre', '1994', '2012'];
+  assert.deepEqual(
+    said.filter((text) => months.some((m) => text.includes(m))),
+    [],
+    'wheel items put into a live region',
+  );
+  assert.equal(
+    await picker.evaluate((box) => box.closest('[aria-live]:not([aria-live="off"])') !== null),
+    false,
+    'the picker lies in a live region',
+  );
+});
+
+/** Each screen a tutor reaches and the title the browser gives its page. */
+const TITLES: { screen: string; open(app: Flow): Promise<void>; title: string }[] = [
+  {
+    screen: 'the login form',
+    open: (app) => app.openApp().then(() => loginForm(app.page).correo.waitFor()),
+    title: 'Iniciar sesión | ZOR - Vodivez',
+  },
+  {
+    screen: 'the recovery form',
+    async open(app) {
+      await app.openApp();
+      await app.page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
+      await loginPageSettled(app.page, 1);
+    },
+    title: 'Recuperar contraseña | ZOR - Vodivez',
+  },
+  { screen: 'home', open: openSignedIn, title: 'Inicio | ZOR - Vodivez' },
+  {
+    screen: 'pagos',
+    async open(app) {
+      await openSignedIn(app);
+      await openPagos(app.page);
+    },
+    title: 'Pagos | ZOR - Vodivez',
+  },
+  {
+    screen: 'the online payment',
+    async open(app) {
+      await openSignedIn(app);
+      await openPagos(app.page);
+      await card(app.page, 'SEPTIEMBRE').getByRole('checkbox').click();
+      await app.page.getByText('PAGAR AHORA', { exact: true }).click();
+      await app.page.getByRole('button', { name: 'ABRIR PÁGINA DE PAGO' }).waitFor();
+    },
+    title: 'Pago en línea | ZOR - Vodivez',
+  },
+  {
+    screen: 'calificaciones',
+    async open(app) {
+      await openSignedIn(app);
+      await app.page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
+      await app.page.getByTestId('student-card-101').waitFor();
+    },
+    title: 'Calificaciones | ZOR - Vodivez',
+  },
+  {
+    screen: 'the report card',
+    async open(app) {
+      await openSignedIn(app);
+      await app.page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
+      await app.page
+        .getByTestId('student-card-101')
+        .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
+        .click();
+    },
+    title: 'Boleta | ZOR - Vodivez',
+  },
+  {
+    screen: 'the directory',
+    async open(app) {
+      await openSignedIn(app);
+      await app.page.getByRole('menuitem', { name: 'Abrir directorio' }).click();
+    },
+    title: 'Directorio | ZOR - Vodivez',
+  },
+  {
+    screen: 'the second login screen',
+    open: (app) => app.openApp({ route: 'login2' }),
+    title: 'Iniciar sesión | ZOR - Vodivez',
+  },
+  {
+    screen: 'a name outside the routes',
+    open: (app) => app.openApp({ route: 'no-existe' }),
+    title: 'Página no encontrada | ZOR - Vodivez',
+  },
+];
+
+for (const { screen, open, title } of TITLES) {
+  flow(`${screen} has its own page title`, async (app) => {
+    await open(app);
+    await app.page
+      .waitForFunction((title) => document.title === title, title)
+      .catch(async () => {
+        assert.equal(await app.page.title(), title);
+      });
+  });
+}
+
+flow('the report card’s grades are a table: headers, rows and cells', async (app) => {
+  const { page } = app;
+  await openSignedIn(app);
+  await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
+  await page
+    .getByTestId('student-card-101')
+    .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
+    .click();
+  const region = page.getByRole('region', { name: 'Boleta' });
+  const table = region.getByRole('table', { name: 'Calificaciones' });
+  await table.waitFor({ state: 'attached' });
+  // As the accessibility tree holds it: the headings, then one row per subject, headed by its name.
+  const tree = await table.ariaSnapshot();
+  for (const line of [
+    '- columnheader "Materia"',
+    '- columnheader "4ra Eval."',
+    '- columnheader "Promedio"',
+    '- rowheader "Matemáticas"',
+    '- rowheader "Promedio general"',
+  ]) {
+    assert.ok(tree.includes(line), `${line} in:\n${tree}`);
+  }
+  // Each figure says its column, the general average's after the empty ones too.
+  const columnOf = async (rowName: string, text: string) =>
+    table
+      .locator('[role="row"]', { has: page.locator('[role="rowheader"]', { hasText: rowName }) })
+      .locator('[role="cell"]', { hasText: text })
+      .getAttribute('aria-colindex');
+  const general = await table
+    .locator('[role="row"]', { hasText: 'Promedio general' })
+    .locator('[role="cell"]')
+    .filter({ hasText: /\d/ })
+    .textContent();
+  const promedio = await table.locator('[role="columnheader"][aria-colindex="6"]').textContent();
+  assert.equal(promedio, 'Promedio');
+  assert.equal(await columnOf('Promedio general', general ?? ''), '6');
+  assert.equal(await table.getAttribute('aria-colcount'), '6');
+  const row = table.locator('[role="rowheader"]', { hasText: 'Matemáticas' });
+  // The words still lie over their drawing, where the text layer laid them out.
+  const math = await row.locator('span').boundingBox();
+  const sheet = await region.locator('[data-sheet="1"]').boundingBox();
+  assert.ok(math && sheet && math.y > sheet.y && math.x > sheet.x && math.width > 20, 'placed');
+});

@@ -16,13 +16,12 @@ import { AppStateRoot } from './provider/app-state';
 import { AppRoutes } from './routes/app-routes';
 import { opensAtOnce } from './routes/navigation';
 import { ROUTE_NAMES, type AppStackParams } from './routes/route-names';
+import { pageTitle, ROUTE_TITLES } from './routes/route-titles';
 import { setStartRoute } from './routes/start-route';
 import { ZorTheme } from './themes/zor-theme';
 import { MessagesHost } from './widgets/messages';
 import { paperSettings } from './widgets/paper-icon-settings';
 import { ScreenFocus } from './widgets/screen-focus';
-
-export const APP_TITLE = 'ZOR - Vodivez';
 
 const Stack = createNativeStackNavigator<AppStackParams>();
 
@@ -77,7 +76,7 @@ export function MainApp() {
                 if (Platform.OS !== 'web') openPaymentsOnReminderTap();
               }}
               theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
             >
               <Stack.Navigator
                 initialRouteName="check-auth"
@@ -94,13 +93,16 @@ export function MainApp() {
                     key={name}
                     name={name}
                     component={AppRoutes.routes[name]}
-                    options={name === 'check-auth' ? { animation: 'none' } : undefined}
+                    options={{
+                      ...(name === 'check-auth' ? { animation: 'none' } : null),
+                      title: ROUTE_TITLES[name] ?? undefined,
+                    }}
                   />
                 ))}
                 <Stack.Screen
                   name={AppRoutes.onGenerateRoute.name}
                   component={AppRoutes.onGenerateRoute.component}
-                  options={{ title: APP_TITLE }}
+                  options={{ title: ROUTE_TITLES[AppRoutes.onGenerateRoute.name] ?? undefined }}
                 />
               </Stack.Navigator>
             </NavigationContainer>

@@ -9,7 +9,11 @@ import type {
 } from './accessibility';
 import { clearAfterEachTest } from './recordings.memory';
 
-const DEFAULTS: AccessibilitySettings = { reduceMotion: false, moreContrast: false };
+const DEFAULTS: AccessibilitySettings = {
+  reduceMotion: false,
+  moreContrast: false,
+  forcedColors: false,
+};
 let settings = DEFAULTS;
 const listeners = new Set<() => void>();
 

@@ -21,7 +21,12 @@ const readContrast = () =>
     ? AccessibilityInfo.isHighTextContrastEnabled()
     : AccessibilityInfo.isDarkerSystemColorsEnabled();
 
-let settings: AccessibilitySettings = { reduceMotion: false, moreContrast: false };
+// Phones have no forced colours: a contrast setting there darkens colours (moreContrast).
+let settings: AccessibilitySettings = {
+  reduceMotion: false,
+  moreContrast: false,
+  forcedColors: false,
+};
 const listeners = new Set<() => void>();
 let started = false;
 

@@ -6,6 +6,11 @@ export interface AccessibilitySettings {
   reduceMotion: boolean;
   /** Android: high-contrast text; iOS: Increase Contrast; browser: `prefers-contrast: more`. */
   moreContrast: boolean;
+  /**
+   * Browser: `forced-colors: active` (a contrast theme of the system), which draws every text, border and
+   * icon in the theme's few colours, so that a colour tells nothing; phones: never.
+   */
+  forcedColors: boolean;
 }
 
 /** The settings as they are now (the same object until one changes) and a way to hear of changes. */

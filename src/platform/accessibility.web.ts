@@ -9,14 +9,20 @@ import type {
   useDialogFocus as DeclaredDialogFocus,
   useScreenFocus as DeclaredScreenFocus,
 } from './accessibility';
+import { showFocusRings } from './focus-ring.web';
+
+showFocusRings();
 
 const hasWindow = typeof window !== 'undefined' && typeof window.matchMedia === 'function';
 const reduceMotionQuery = hasWindow ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
 const moreContrastQuery = hasWindow ? window.matchMedia('(prefers-contrast: more)') : null;
+const forcedColorsQuery = hasWindow ? window.matchMedia('(forced-colors: active)') : null;
+const queries = [reduceMotionQuery, moreContrastQuery, forcedColorsQuery];
 
 const read = (): AccessibilitySettings => ({
   reduceMotion: reduceMotionQuery?.matches ?? false,
   moreContrast: moreContrastQuery?.matches ?? false,
+  forcedColors: forcedColorsQuery?.matches ?? false,
 });
 let settings = read();
 
@@ -27,11 +33,9 @@ export const accessibilitySettings: typeof Declared = {
       settings = read();
       listener();
     };
-    reduceMotionQuery?.addEventListener('change', onChange);
-    moreContrastQuery?.addEventListener('change', onChange);
+    for (const query of queries) query?.addEventListener('change', onChange);
     return () => {
-      reduceMotionQuery?.removeEventListener('change', onChange);
-      moreContrastQuery?.removeEventListener('change', onChange);
+      for (const query of queries) query?.removeEventListener('change', onChange);
     };
   },
 };
@@ -257,7 +261,11 @@ export const useDialogFocus: typeof DeclaredDialogFocus = (dialog, open, onDismi
     // The dialog's content is drawn after this effect: focus its first control once it is there.
     const entering = setTimeout(() => {
       const node = within();
-      if (node !== null) moveFocus(focusables(node)[0] ?? node);
+      if (node === null) return;
+      // The toolkit's modal layer is a polite live region: readers would read out every change inside
+      // the dialog (each wheel item that scrolls into the list) besides what the focus moving in says.
+      node.parentElement?.closest('[aria-live="polite"]')?.setAttribute('aria-live', 'off');
+      moveFocus(focusables(node)[0] ?? node);
     }, 0);
     const onKeyDown = (event: KeyboardEvent) => {
       const node = within();

@@ -11,6 +11,8 @@ import {
 // modules keeps it.
 import { WorkerMessageHandler } from 'pdfjs-dist/legacy/build/pdf.worker.mjs';
 
+import { findTables } from './pdf-tables';
+
 const pdfGlobal = globalThis as { pdfjsWorker?: { WorkerMessageHandler: unknown } };
 pdfGlobal.pdfjsWorker ??= { WorkerMessageHandler };
 
@@ -49,6 +51,61 @@ const TEXT_LAYER_CSS = `
 .${TEXT_LAYER_CLASS} .markedContent { display: contents; }
 .hiddenCanvasElement { position: absolute; top: 0; left: 0; width: 0; height: 0; display: none; }
 `;
+
+/**
+ * Gives readers the tables of a page's text layer as tables: the pieces of each table that `findTables`
+ * finds in their places go into rows and cells (header cells for the first row, and for the first column
+ * of the rest), so that a reader moves by row and column and names each figure by its row and column.
+ * The wrappers are laid out as if not there (the layer's `markedContent` rule), so every piece stays over
+ * its drawing. Only pieces that lie directly in the layer are moved (a tagged page's marked content keeps
+ * its own structure).
+ */
+function markTables(layer: HTMLElement, textDivs: readonly HTMLElement[]): void {
+  // The blanks pdf.js puts between the words of a line are no cells.
+  const pieces = textDivs.filter((piece) => piece.textContent?.trim());
+  const boxes = pieces.map((piece) => piece.getBoundingClientRect());
+  findTables(boxes).forEach(({ rows, caption }, t) => {
+    const cells = rows.flat(2).map((i) => pieces[i]);
+    if (cells.some((piece) => piece.parentElement !== layer)) return;
+    // The line breaks and blanks between the table's pieces: its rows and cells part them now.
+    const follows = (node: Node) =>
+      cells.some((piece) => piece.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING);
+    const precedes = (node: Node) =>
+      cells.some((piece) => piece.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_PRECEDING);
+    const between = [...layer.children].filter(
+      (node) =>
+        (node.tagName === 'BR' || !node.textContent?.trim()) && follows(node) && precedes(node),
+    );
+    const wrapper = (role: string) => {
+      const element = document.createElement('div');
+      element.className = 'markedContent';
+      element.setAttribute('role', role);
+      return element;
+    };
+    const table = wrapper('table');
+    if (caption !== undefined) {
+      const name = pieces[caption];
+      name.id ||= `pdf-p${layer.dataset.textLayer ?? ''}-tabla-${t}`;
+      table.setAttribute('aria-labelledby', name.id);
+    }
+    // An empty cell has nothing a reader meets: each cell says its column, so that the figures after
+    // it stay under their headings.
+    table.setAttribute('aria-colcount', String(rows[0].length));
+    layer.insertBefore(table, pieces[rows[0][0][0]]);
+    rows.forEach((row, r) => {
+      const line = wrapper('row');
+      row.forEach((cell, c) => {
+        const box = wrapper(r === 0 ? 'columnheader' : c === 0 ? 'rowheader' : 'cell');
+        box.setAttribute('aria-colindex', String(c + 1));
+        // Each piece stays a presentation of its words: the cell it lies in is what readers meet.
+        for (const i of cell) box.append(pieces[i]);
+        line.append(box);
+      });
+      table.append(line);
+    });
+    for (const node of between) node.remove();
+  });
+}
 
 function addTextLayerRules(): void {
   if (document.getElementById(TEXT_LAYER_CLASS) !== null) return;
@@ -147,7 +204,13 @@ export function renderPdf(
       });
       textLayers.push(layer);
       // A page whose words cannot be laid out (an odd font) is still drawn.
-      await Promise.all([task.promise, layer.render().catch(() => undefined)]);
+      await Promise.all([
+        task.promise,
+        layer.render().then(
+          () => markTables(text, layer.textDivs),
+          () => undefined,
+        ),
+      ]);
       if (n === 1) onState('shown');
     }
   };

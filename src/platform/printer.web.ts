@@ -1,6 +1,7 @@
 import { blobUrl, revokeLater } from './blob-url.web';
 
 let frame: HTMLIFrameElement | null = null;
+let stopGuard: (() => void) | null = null;
 
 /**
  * Prints the PDF itself, not the page around it: the browser's own PDF viewer loads it in a hidden frame and
@@ -9,6 +10,8 @@ let frame: HTMLIFrameElement | null = null;
 export async function printPdf(bytes: Uint8Array, fileName: string): Promise<boolean> {
   frame?.remove();
   frame = null;
+  stopGuard?.();
+  stopGuard = null;
   const url = blobUrl(bytes, 'application/pdf');
   if (navigator.pdfViewerEnabled === false) {
     // No PDF viewer in this browser (phones' browsers): a frame would only download the file. The
@@ -41,10 +44,29 @@ export async function printPdf(bytes: Uint8Array, fileName: string): Promise<boo
     await loaded;
     const view = printFrame.contentWindow;
     if (!view) return false;
-    view.focus();
+    stopGuard = keepFocusOut(printFrame, document.activeElement);
     view.print();
     return true;
   } finally {
     revokeLater(url);
   }
+}
+
+/**
+ * The frame's print needs no focus, and the focus must not stay in it: a hidden frame at the end of the page
+ * is no place a keyboard can find its way back from (its PDF viewer has controls of its own). When the
+ * print dialog closes, some browsers hand the focus to the frame it printed; it goes back to the control
+ * that had it when the print began, as long as the frame stays.
+ */
+function keepFocusOut(printFrame: HTMLIFrameElement, opener: Element | null): () => void {
+  const giveBack = () => {
+    // The window's blur comes before the frame is the active element.
+    setTimeout(() => {
+      if (document.activeElement !== printFrame) return;
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      else printFrame.blur();
+    }, 0);
+  };
+  window.addEventListener('blur', giveBack);
+  return () => window.removeEventListener('blur', giveBack);
 }

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,12 +34,16 @@ const LoginRestaurar = onDemandView(
   { Waiting, Failed: failedPage(1) },
 );
 
+/** What the browser's tab calls each page: the recovery and the reset are screens of their own to a tutor. */
+const PAGE_TITLES = ['Iniciar sesión', 'Recuperar contraseña', 'Actualizar contraseña'] as const;
+
 /**
  * The sign-in screen: the login, the recovery request and the reset as three pages that only the forms' own
  * controls move between. The scroll view lets the fields be brought into sight over an open keyboard.
  */
 export function LoginScreen() {
   const { width, height } = useWindowDimensions();
+  const navigation = useNavigation();
   const pages = [
     <Login key="login" version={EnvConfig.get('VERSION_APP')} />,
     <LoginRecuperar key="recuperar" />,
@@ -51,7 +56,12 @@ export function LoginScreen() {
         contentContainerStyle={styles.content}
         testID="login-screen"
       >
-        <PageView width={width} minHeight={height} pages={pages} />
+        <PageView
+          width={width}
+          minHeight={height}
+          pages={pages}
+          onPageChange={(page) => navigation.setOptions({ title: PAGE_TITLES[page] })}
+        />
       </ScrollView>
     </SafeAreaView>
   );

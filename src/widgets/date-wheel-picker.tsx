@@ -114,9 +114,29 @@ interface WheelProps {
   onMove(part: Part, value: number): void;
 }
 
+/** How far Page Up and Page Down turn a wheel. */
+const PAGE_STEP = 10;
+
+/** Where each key of a slider turns a wheel of `count` items from the item at `index`. */
+const KEY_MOVES = new Map<string, (index: number, count: number) => number>([
+  ['ArrowDown', (index) => index + 1],
+  ['ArrowUp', (index) => index - 1],
+  ['PageDown', (index) => index + PAGE_STEP],
+  ['PageUp', (index) => index - PAGE_STEP],
+  ['Home', () => 0],
+  ['End', (_, count) => count - 1],
+]);
+
+/** The item a key turns the wheel to, kept within the wheel; null for a key that does not turn it. */
+export function wheelKeyTarget(key: string, index: number, count: number): number | null {
+  const move = KEY_MOVES.get(key);
+  return move === undefined ? null : Math.min(Math.max(move(index, count), 0), count - 1);
+}
+
 /**
- * One wheel. For screen readers it is an adjustable control (swipe up and down to move it), since the
- * scrolling list itself cannot be read as one value.
+ * One wheel. For screen readers it is an adjustable control (swipe up and down to move it) that tells its
+ * value (the day, the month by its name, the year) within the range it offers, since the scrolling list
+ * itself cannot be read as one value.
  */
 function Wheel({ name, part, width, items, value, onMove }: WheelProps) {
   const index = Math.max(
@@ -127,9 +147,9 @@ function Wheel({ name, part, width, items, value, onMove }: WheelProps) {
   // that scroll is still running, the wheel reports where the scroll stopped on its way, which would undo the
   // step; until the wheel has passed the value it is steered to, what it reports is not the user's choice.
   const steering = useRef<number | null>(null);
-  const step = (by: number) => {
-    const next = items[index + by];
-    if (!next) return;
+  const turnTo = (target: number) => {
+    const next = items[target];
+    if (!next || target === index) return;
     steering.current = next.value;
     onMove(part, next.value);
   };
@@ -141,25 +161,29 @@ function Wheel({ name, part, width, items, value, onMove }: WheelProps) {
     onMove(part, item.value);
   };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'increment') step(1);
-    if (event.nativeEvent.actionName === 'decrement') step(-1);
+    if (event.nativeEvent.actionName === 'increment') turnTo(Math.min(index + 1, items.length - 1));
+    if (event.nativeEvent.actionName === 'decrement') turnTo(Math.max(index - 1, 0));
   };
-  // Arrow keys turn the wheel in the browser, where it otherwise moves only with the mouse wheel.
+  // The keys of a slider turn the wheel in the browser, where it otherwise moves only with the mouse wheel.
   const onKeyDown = (event: NativeSyntheticEvent<TargetedEvent> & { key?: string }) => {
-    const key = event.key ?? (event.nativeEvent as { key?: string }).key;
-    if (key === 'ArrowDown') step(1);
-    else if (key === 'ArrowUp') step(-1);
-    else return;
+    const key = event.key ?? (event.nativeEvent as { key?: string }).key ?? '';
+    const target = wheelKeyTarget(key, index, items.length);
+    if (target === null) return;
     event.preventDefault();
+    turnTo(target);
   };
-  const current = items[index]?.label ?? '';
+  const current = items[index];
   return (
     <View
       accessible
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={name}
-      aria-valuetext={current}
+      aria-valuemin={items[0]?.value}
+      aria-valuemax={items[items.length - 1]?.value}
+      aria-valuenow={current?.value}
+      aria-valuetext={current?.label ?? ''}
+      aria-orientation="vertical"
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       {...({ onKeyDown } as object)}

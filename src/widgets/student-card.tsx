@@ -47,7 +47,12 @@ export function StudentCard({ alumno, token, height, children }: StudentCardProp
       <View style={styles.row}>
         <StudentPhoto idAlumno={idAlumno} token={token} color={color} nombre={nombre} />
         <View style={styles.texts}>
-          <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={styles.nombre}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`student-nombre-${idAlumno}`}
+          >
             {nombre}
           </Text>
           <Text style={styles.line}>

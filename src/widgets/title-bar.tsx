@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { ZorTheme } from '../themes/zor-theme';
 
@@ -17,18 +17,19 @@ interface TitleBarProps {
 }
 
 /**
- * The flat title bar with the centred title that every screen shows. The bar centres its title in the
- * room left between the two ends, so one back button against three actions would push it left of the
- * middle: both ends are kept as wide as the wider of them.
+ * The flat title bar with the centred title that every screen shows. Both ends share the room the title
+ * leaves, so the title stays in the middle whatever each end holds (one back button against three
+ * actions); neither end is narrower than what it holds, so where the room runs short (larger text) the
+ * title gives up its centre first, and then wraps, rather than being cut.
  */
 export function TitleBar({ title, onBack, color, foreground, actions }: TitleBarProps) {
   const tint = foreground ?? ZorTheme.appBar.foreground;
+  // What each end holds, as laid out: the least room it takes.
   const [ends, setEnds] = useState({ start: 0, end: 0 });
   const measure = (side: 'start' | 'end') => (event: LayoutChangeEvent) => {
     const width = Math.ceil(event.nativeEvent.layout.width);
     setEnds((known) => (known[side] === width ? known : { ...known, [side]: width }));
   };
-  const endWidth = { minWidth: Math.max(ends.start, ends.end) };
   return (
     <Appbar.Header
       mode="center-aligned"
@@ -36,31 +37,45 @@ export function TitleBar({ title, onBack, color, foreground, actions }: TitleBar
       statusBarHeight={undefined}
       style={[styles.bar, { backgroundColor: color ?? ZorTheme.appBar.backgroundColor }]}
     >
-      <View style={[styles.start, endWidth]} onLayout={measure('start')}>
-        {onBack === undefined ? null : Platform.OS === 'web' ? (
-          // Paper's back control draws its arrow past the provider's icon and marks it in the browser as
-          // an image without a name; the same arrow as a plain action is hidden from readers.
-          <Appbar.Action
-            icon="arrow-left"
-            color={tint}
-            onPress={onBack}
-            accessibilityLabel="Regresar"
-          />
-        ) : (
-          <Appbar.BackAction color={tint} onPress={onBack} accessibilityLabel="Regresar" />
-        )}
+      <View style={[styles.end, { minWidth: ends.start }]}>
+        <View style={styles.held} onLayout={measure('start')}>
+          {onBack === undefined ? null : Platform.OS === 'web' ? (
+            // Paper's back control draws its arrow past the provider's icon and marks it in the browser as
+            // an image without a name; the same arrow as a plain action is hidden from readers.
+            <Appbar.Action
+              icon="arrow-left"
+              color={tint}
+              onPress={onBack}
+              accessibilityLabel="Regresar"
+            />
+          ) : (
+            <Appbar.BackAction color={tint} onPress={onBack} accessibilityLabel="Regresar" />
+          )}
+        </View>
       </View>
-      <Appbar.Content title={title} color={tint} titleStyle={styles.title} />
-      <View style={[styles.end, endWidth]} onLayout={measure('end')}>
-        {actions}
+      <Appbar.Content
+        style={styles.content}
+        title={
+          <Text variant="titleLarge" role="heading" style={[styles.title, { color: tint }]}>
+            {title}
+          </Text>
+        }
+      />
+      <View style={[styles.end, styles.trailing, { minWidth: ends.end }]}>
+        <View style={styles.held} onLayout={measure('end')}>
+          {actions}
+        </View>
       </View>
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { elevation: 0, shadowOpacity: 0 },
-  start: { flexDirection: 'row', alignItems: 'center' },
-  end: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  title: { fontWeight: '500' },
+  // At least as high as the design's bar; larger text that wraps the title makes it taller.
+  bar: { elevation: 0, shadowOpacity: 0, height: 'auto', minHeight: 64 },
+  end: { flexGrow: 1, flexShrink: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
+  trailing: { justifyContent: 'flex-end' },
+  held: { flexDirection: 'row', alignItems: 'center' },
+  content: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', alignItems: 'center' },
+  title: { fontWeight: '500', textAlign: 'center' },
 });

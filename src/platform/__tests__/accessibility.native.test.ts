@@ -22,17 +22,29 @@ describe('the phone forms of the accessibility settings and the reader', () => {
     const first = nextChange();
     await first;
     await new Promise((resolve) => setImmediate(resolve));
-    expect(accessibilitySettings.current()).toEqual({ reduceMotion: true, moreContrast: true });
+    expect(accessibilitySettings.current()).toEqual({
+      reduceMotion: true,
+      moreContrast: true,
+      forcedColors: false,
+    });
 
     const turnedOff = nextChange();
     accessibility.change('moreContrast', false);
     await turnedOff;
-    expect(accessibilitySettings.current()).toEqual({ reduceMotion: true, moreContrast: false });
+    expect(accessibilitySettings.current()).toEqual({
+      reduceMotion: true,
+      moreContrast: false,
+      forcedColors: false,
+    });
 
     const motion = nextChange();
     accessibility.change('reduceMotion', false);
     await motion;
-    expect(accessibilitySettings.current()).toEqual({ reduceMotion: false, moreContrast: false });
+    expect(accessibilitySettings.current()).toEqual({
+      reduceMotion: false,
+      moreContrast: false,
+      forcedColors: false,
+    });
   });
 
   it("says a text through the platform's reader, leaving Android's live regions to speak for themselves", () => {

@@ -140,17 +140,12 @@ function PeriodoRow({
   return (
     <View style={styles.row} testID="periodo-anterior">
       <View style={styles.rowTexts}>
+        {/* One line while it fits; larger text puts the cycle under the section rather than cut both. */}
         <View style={styles.title}>
-          <Text
-            style={[styles.seccion, { color: colors.level(periodo.NivelId) }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.seccion, { color: colors.level(periodo.NivelId) }]}>
             {periodo.seccion}
           </Text>
-          <View style={styles.titleGap} />
-          <Text style={styles.ciclo} numberOfLines={1}>
-            {periodo.ciclo}
-          </Text>
+          <Text style={styles.ciclo}>{periodo.ciclo}</Text>
         </View>
         <Text style={styles.subtitle}>{`${periodo.grado}° - ${periodo.grupo}`}</Text>
       </View>
@@ -193,8 +188,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   rowTexts: { flex: 1 },
-  title: { flexDirection: 'row', alignItems: 'baseline' },
-  titleGap: { width: 10 },
+  title: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 10 },
   seccion: { fontWeight: 'bold', fontSize: 15, flexShrink: 1 },
   ciclo: { fontWeight: 'normal', color: '#000000', fontSize: 15, flexShrink: 1 },
   subtitle: { fontWeight: 'bold', color: '#000000', marginTop: 2 },

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { BrandColors } from '../../themes/colors';
 import { Ico, IcoGlyph } from '../ico';
@@ -55,14 +55,23 @@ export function HomeMenuBar({ onOpen }: { onOpen: (entry: MenuEntry) => void }) 
   );
 }
 
+/**
+ * Three equal entries in a row; in the browser an entry is never narrower than its label's longest word,
+ * so that with larger text the entries that no longer fit go to a second row instead of their labels
+ * running past the screen's edge (phones break such a word inside its entry).
+ */
+const wordWide: ViewStyle | null =
+  Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown as ViewStyle) : null;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     borderRadius: 10,
     marginHorizontal: 12,
     marginBottom: 12,
     paddingVertical: 8,
   },
-  entry: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  label: { fontSize: 13, marginTop: 2 },
+  entry: { flexGrow: 1, flexBasis: 0, alignItems: 'center', paddingVertical: 4, ...wordWide },
+  label: { fontSize: 13, marginTop: 2, textAlign: 'center' },
 });

@@ -209,6 +209,7 @@ export function Login({ version }: LoginProps) {
           accessibilityRole="link"
           accessibilityLabel="Olvidé la contraseña"
           hitSlop={6}
+          style={styles.forgotLink}
         >
           <Text style={styles.forgot}>Olvidé la contraseña</Text>
         </Pressable>
@@ -270,16 +271,21 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   gap: { marginTop: 12 },
+  // Larger text puts the link under the box rather than past the screen's edge.
   optionsRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    rowGap: 8,
+    columnGap: 12,
     marginTop: 16,
     marginBottom: 8,
   },
   rememberRow: { flexDirection: 'row', alignItems: 'center' },
   rememberLabel: { color: '#757575', marginLeft: 6, fontSize: 15 },
   notMine: { textDecorationLine: 'underline', fontSize: 15 },
+  forgotLink: { flexShrink: 1 },
   forgot: { color: '#757575', textDecorationLine: 'underline', fontSize: 15 },
   socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
   social: { marginHorizontal: 14, padding: 4 },

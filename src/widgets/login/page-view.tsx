@@ -51,6 +51,8 @@ interface PageViewProps {
   minHeight: number;
   /** One element per page, each drawn as wide as the view. */
   pages: readonly ReactNode[];
+  /** Told the page that becomes current (0 at first), as a move to it starts. */
+  onPageChange?: (page: number) => void;
 }
 
 // The native driver moves the row off the JS thread; the browser has no native side to hand it to.
@@ -64,7 +66,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * setting the pages change at once. A page is built when it is first moved to, and kept from then on with
  * what it holds: the first screen draws (and loads the code of) the first page only.
  */
-export function PageView({ width, minHeight, pages }: PageViewProps) {
+export function PageView({ width, minHeight, pages, onPageChange }: PageViewProps) {
   const [page, setPage] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [measured, setMeasured] = useState(width);
@@ -96,6 +98,12 @@ export function PageView({ width, minHeight, pages }: PageViewProps) {
       else moveFocus(heading, { scroll: false });
     }
   }, [move]);
+
+  const pageChanged = useRef(onPageChange);
+  useEffect(() => {
+    pageChanged.current = onPageChange;
+  });
+  useEffect(() => pageChanged.current?.(page), [page]);
 
   // A new width (rotation, a resized window) keeps the current page in view.
   useEffect(() => {

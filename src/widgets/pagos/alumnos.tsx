@@ -4,6 +4,7 @@ import {
   FlatList,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -23,6 +24,11 @@ import { usePagos } from './use-pagos';
 
 const PAGE_SHARE = 0.95;
 const CARD_SHARE = 0.23;
+/**
+ * Pages shorter than this scroll the child's card with the documents: under it, beside the total bar,
+ * the room left would not hold one whole document's card.
+ */
+const FLOWING_BELOW = 560;
 /** From this width the browser shows buttons for the previous and the next child. */
 const WIDE_SCREEN = 720;
 
@@ -118,21 +124,34 @@ function Alumnos({ alumnos, token }: AlumnosProps) {
           logDiagnostic(`flag: ${firstLoad.current}`);
           logDiagnostic(`lista vacia ${provider.pagos.length === 0}`);
           logDiagnostic(`badera: ${firstLoad.current}`);
+          const card = <StudentCard alumno={item} token={token} height={cardHeight} />;
+          const flowing = size.height < FLOWING_BELOW;
           return (
             <View
               style={[styles.page, { width: pageWidth, height: size.height }, pageSnap]}
               testID="alumno-page"
             >
-              <StudentCard alumno={item} token={token} height={cardHeight} />
-              {item.alumno_activo ? (
-                <View style={styles.pagos}>
-                  <PagosAlumno
-                    idAlumno={item.id_alumno}
-                    matricula={item.matricula}
-                    nombre={item.nombre}
-                  />
-                </View>
-              ) : null}
+              {!item.alumno_activo ? (
+                <ScrollView>{card}</ScrollView>
+              ) : flowing ? (
+                <PagosAlumno
+                  idAlumno={item.id_alumno}
+                  matricula={item.matricula}
+                  nombre={item.nombre}
+                  header={card}
+                />
+              ) : (
+                <>
+                  {card}
+                  <View style={styles.pagos}>
+                    <PagosAlumno
+                      idAlumno={item.id_alumno}
+                      matricula={item.matricula}
+                      nombre={item.nombre}
+                    />
+                  </View>
+                </>
+              )}
             </View>
           );
         }}

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Parciale } from '../../../models/response/alumno-calificacion-response';
 import { applySpanishLocale, DatePattern, formatDate, nowDate } from '../../../util/dates';
 import * as boletaAhead from '../boleta-ahead';
-import { _CardPeriodos } from '../card-periodos';
+import { _CardPeriodos, partialsOutOfView } from '../card-periodos';
 import { PdfViewProbe, renderScreens } from '../../../test-support/screen-app';
 
 const parciales = (list: { activo: boolean; periodo: string }[]) =>
@@ -101,5 +101,19 @@ describe('_CardPeriodos', () => {
       borderColor: '#000000',
       borderWidth: 1,
     });
+  });
+});
+
+describe('the partials out of the grid’s window', () => {
+  // The window of the card at the default text size holds one row: 88 high, rows as tall.
+  it.each([
+    ['three partials, all in view', 3, 0, { above: 0, below: 0 }],
+    ['four partials at the top', 4, 0, { above: 0, below: 1 }],
+    ['four partials scrolled to the second row', 4, 88, { above: 3, below: 0 }],
+    ['seven partials on the second row', 7, 88, { above: 3, below: 1 }],
+    ['four partials half-way through a scroll', 4, 40, { above: 0, below: 0 }],
+    ['four partials before the window is laid out', 4, 0, { above: 0, below: 0 }, 0],
+  ])('%s', (_, count, offset, out, window = 88) => {
+    expect(partialsOutOfView(count, { window, row: window, offset })).toEqual(out);
   });
 });

@@ -101,6 +101,42 @@ describe('date wheel picker', () => {
     ]);
   });
 
+  it('each wheel tells its value and range, and the keys of a slider turn it', async () => {
+    await openRecovery();
+    openPicker();
+    const wheel = (name: string) => {
+      const props = screen.getByRole('adjustable', { name }).props;
+      return [props['aria-valuemin'], props['aria-valuemax'], props['aria-valuenow']];
+    };
+    expect([wheel('Día'), wheel('Mes'), wheel('Año')]).toEqual([
+      [1, 31, 1],
+      [1, 12, 1],
+      [1960, 2012, 1994],
+    ]);
+    const press = (name: string, ...keys: string[]) => {
+      for (const key of keys) {
+        fireEvent(screen.getByRole('adjustable', { name }), 'keyDown', {
+          key,
+          preventDefault: () => undefined,
+        });
+      }
+    };
+    press('Año', 'PageDown');
+    expect(wheel('Año')[2]).toBe(2004);
+    // Page keys and the arrows stop at the ends; Home and End go there.
+    press('Año', 'PageDown');
+    expect(wheel('Año')[2]).toBe(2012);
+    expect(wheel('Mes')).toEqual([1, 1, 1]);
+    press('Año', 'Home', 'ArrowUp');
+    expect(wheel('Año')[2]).toBe(1960);
+    press('Año', 'ArrowDown', 'PageUp');
+    expect(wheel('Año')[2]).toBe(1960);
+    press('Mes', 'End');
+    expect([wheel('Mes')[2], wheelValue('Mes')]).toEqual([12, 'diciembre']);
+    press('Día', 'End', 'PageUp', 'Tab');
+    expect([wheel('Día')[2], wheelValue('Día')]).toEqual([21, '21']);
+  });
+
   it('a turned wheel keeps the day inside the month and the range', async () => {
     await openRecovery();
     openPicker();
