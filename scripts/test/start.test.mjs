@@ -301,4 +301,38 @@ describe('npm start, running', () => {
     assert.match(logged, /"path":"\/login"/);
     assert.doesNotMatch(logged, /clave-demo-7/);
   });
+
+  it('keeps serving its own settings while another build packages others beside it', async () => {
+    browser ??= await launchChromium();
+    const page = await browser.newPage();
+    const settingsAsked = [];
+    page.on('request', (request) => {
+      if (/app\.env\b/.test(request.url())) settingsAsked.push(request.url());
+    });
+    const version = page.getByText(/^Versión /).first();
+    await page.goto(`http://localhost:${ports.ZOR_APP_PORT}/`);
+    await version.waitFor({ timeout: 60_000 });
+    assert.equal(await version.textContent(), 'Versión 1.0.0');
+    assert.equal(settingsAsked.length, 1);
+    const served = async () => (await fetch(settingsAsked[0])).text();
+    const before = await served();
+    assert.match(before, new RegExp(`^URI_API=http://127\\.0\\.0\\.1:${ports.ZOR_API_PORT}$`, 'm'));
+
+    // What every build does first (an export of the browser tests, web:serve, a phone bundle): load the
+    // bundler's settings, which package the environment file it is given.
+    const other = path.join(dataDir, 'otro.env');
+    fs.writeFileSync(other, 'URI_API=http://127.0.0.1:9\nVERSION_APP=0.0.1\n');
+    const build = spawnSync(process.execPath, ['-e', "require('./metro.config.js')"], {
+      cwd: ROOT,
+      env: { ...process.env, ZOR_ENV_FILE: other },
+      encoding: 'utf8',
+    });
+    assert.equal(build.status, 0, build.stderr);
+
+    assert.equal(await served(), before);
+    await page.reload();
+    await version.waitFor({ timeout: 60_000 });
+    assert.equal(await version.textContent(), 'Versión 1.0.0');
+    await page.close();
+  });
 });
