@@ -2,14 +2,13 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 import { Busy } from '../widgets/busy';
 
-/** A screen whose code loads when it is first opened; `preload` starts that load (once) and waits for it. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
-
 /**
  * A screen whose code loads when it is first opened. In the browser each becomes its own file, so the
  * first screen does not wait for the PDF viewer, the web view or the other features.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
   let module: Promise<{ default: ComponentType<P> }> | null = null;
   const loadOnce = () => (module ??= load().then((component) => ({ default: component })));
   const Screen = lazy(loadOnce);
@@ -20,6 +19,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
-  LazyScreen.preload = () => loadOnce().then(() => undefined);
   return LazyScreen;
 }
