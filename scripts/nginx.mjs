@@ -136,6 +136,26 @@ const COMPRESSIBLE = new Set([
   '.webmanifest',
 ]);
 
+/** Writes a .gz and a .br copy beside `file`, each only if it is smaller than the file itself. */
+export function precompressFile(file) {
+  const data = fs.readFileSync(file);
+  const copies = [
+    ['.gz', zlib.gzipSync(data, { level: 9 })],
+    [
+      '.br',
+      zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    ],
+  ];
+  for (const [extension, packed] of copies) {
+    if (packed.length < data.length) fs.writeFileSync(file + extension, packed);
+  }
+}
+
 /**
  * Writes a .gz (and .br) copy beside every compressible file of the build, for gzip_static and
  * brotli_static; a copy that would not be smaller is not written. Gives the number of files compressed.
@@ -146,22 +166,7 @@ export function precompress(dir) {
     const file = path.join(dir, String(name));
     if (!COMPRESSIBLE.has(path.extname(file).toLowerCase()) || !fs.statSync(file).isFile())
       continue;
-    const data = fs.readFileSync(file);
-    const copies = [
-      ['.gz', zlib.gzipSync(data, { level: 9 })],
-      [
-        '.br',
-        zlib.brotliCompressSync(data, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-          },
-        }),
-      ],
-    ];
-    for (const [extension, packed] of copies) {
-      if (packed.length < data.length) fs.writeFileSync(file + extension, packed);
-    }
+    precompressFile(file);
     count++;
   }
   return count;

@@ -23,12 +23,16 @@ export function freePort() {
  * Starts a child in its own process group, so that stopping it also stops whatever it started (Metro's
  * workers, for example), and so that a Ctrl-C reaches it only through us, in order.
  */
-export function startChild(command, args, { env, stdout = 'inherit', name = command } = {}) {
+export function startChild(
+  command,
+  args,
+  { env, stdout = 'inherit', stderr = 'inherit', name = command } = {},
+) {
   const child = spawn(command, args, {
     cwd: ROOT,
     env,
     detached: true,
-    stdio: ['ignore', stdout, 'inherit'],
+    stdio: ['ignore', stdout, stderr],
   });
   child.displayName = name;
   child.exited = new Promise((resolve) => {

@@ -18,12 +18,18 @@ const SOURCES = [
   'patches',
 ];
 
-function packagedEnv(distDir) {
-  if (!fs.existsSync(distDir)) return undefined;
-  const file = fs
+/** The packaged environment files of a build (app.<hash>.env), as paths inside it. */
+export function packagedEnvFiles(distDir) {
+  if (!fs.existsSync(distDir)) return [];
+  return fs
     .readdirSync(distDir, { recursive: true })
-    .find((name) => /(^|\/)app\.[0-9a-f]+\.env$/.test(String(name)));
-  return file === undefined ? undefined : fs.readFileSync(path.join(distDir, String(file)), 'utf8');
+    .map(String)
+    .filter((name) => /(^|\/)app\.[0-9a-f]+\.env$/.test(name));
+}
+
+function packagedEnv(distDir) {
+  const [file] = packagedEnvFiles(distDir);
+  return file === undefined ? undefined : fs.readFileSync(path.join(distDir, file), 'utf8');
 }
 
 function newestSourceTime() {
