@@ -173,6 +173,26 @@ export function precompress(dir) {
 }
 
 /**
+ * Waits until nginx holds its port: it writes its pid file once it has bound it. Until then an answer on
+ * the port may come from another program, and nginx, unable to bind, stops.
+ */
+async function waitForOwnPort(pidFile, child, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error('nginx stopped');
+    let written = '';
+    try {
+      written = fs.readFileSync(pidFile, 'utf8').trim();
+    } catch {
+      // Not written yet.
+    }
+    if (written === String(child.pid)) return;
+    if (Date.now() > deadline) throw new Error(`nginx did not start within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Starts nginx for the build in root, proxying /api/ to upstream, and waits until it answers. runDir
  * holds everything of this run (configuration, logs, temporary files).
  */
@@ -188,9 +208,12 @@ export async function startNginx({ root, upstream, runDir, host = '127.0.0.1', p
   const args = ['-p', runDir, '-c', conf, '-e', path.join(runDir, 'error.log')];
   const test = spawnSync(nginx, [...args, '-t', '-q'], { encoding: 'utf8' });
   if (test.status !== 0) throw new Error(`nginx refused its configuration:\n${test.stderr}`);
+  const pidFile = path.join(runDir, 'nginx.pid');
+  fs.rmSync(pidFile, { force: true });
   const child = startChild(nginx, args, { env: process.env, name: 'nginx' });
   const url = `http://${host}:${port}`;
   try {
+    await waitForOwnPort(pidFile, child);
     await waitForHttp(`${url}/index.html`, { child, timeoutMs: 15_000 });
   } catch (error) {
     await stopChild(child);

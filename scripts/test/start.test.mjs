@@ -55,6 +55,27 @@ describe('npm start with a port it cannot have', () => {
     });
   }
 
+  it('suggests a free port that none of its other servers uses', async () => {
+    const other = await occupy();
+    const { port } = other.address();
+    // The bank on the very next port, the one a plain "port + 1" would suggest.
+    const env = {
+      ...(await freePorts()),
+      ZOR_API_PORT: String(port),
+      ZOR_BANK_PORT: String(port + 1),
+    };
+    const run = spawnSync(process.execPath, [START], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, ...env },
+    });
+    other.close();
+    assert.equal(run.status, 1);
+    const suggested = /ZOR_API_PORT=(\d+) npm start$/.exec(run.stderr.trimEnd())?.[1];
+    assert.ok(suggested, run.stderr);
+    assert.ok(![env.ZOR_APP_PORT, env.ZOR_BANK_PORT, String(port)].includes(suggested), run.stderr);
+  });
+
   for (const [name, env, expected] of [
     ['a port that is no number', { ZOR_BANK_PORT: '87x1' }, /ZOR_BANK_PORT must be a port number/],
     ['one port given twice', { ZOR_API_PORT: '9100', ZOR_BANK_PORT: '9100' }, /both 9100/],
