@@ -51,6 +51,7 @@ function parts(dir) {
     },
     {
       name: 'unit',
+      yields: true,
       args: [JEST, '--json', `--outputFile=${file('unit.json')}`],
       totals: () => {
         const report = readTotals(file('unit.json'));
@@ -59,11 +60,13 @@ function parts(dir) {
     },
     {
       name: 'server',
+      yields: true,
       args: nodeTests(file('server.json'), testsIn('server/test'), ['--import', 'tsx']),
       totals: () => readTotals(file('server.json')),
     },
     {
       name: 'tools',
+      yields: true,
       args: nodeTests(file('tools.json'), testsIn('bench/test', 'scripts/test')),
       totals: () => readTotals(file('tools.json')),
     },
@@ -86,6 +89,14 @@ async function run(part) {
   });
   running.add(child);
   child.exited.then(() => running.delete(child));
+  // The browser flows take longest: the other parts give way to them, and still end well before.
+  if (part.yields) {
+    try {
+      os.setPriority(child.pid, 10);
+    } catch {
+      // Not allowed here: the parts share the machine evenly.
+    }
+  }
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
