@@ -9,7 +9,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { precompress, precompressFile, startNginx } from './nginx.mjs';
-import { freePort, ROOT, startChild, startDemoServer, stopChild } from './processes.mjs';
+import {
+  freePort,
+  ROOT,
+  startChild,
+  startDemoServer,
+  stopAllChildren,
+  stopChild,
+} from './processes.mjs';
 import { findLeaks } from './secrets-check.mjs';
 import { serveStatic } from './serve-static.mjs';
 import { addTotals, emptyTotals, readTotals, TOTALS_REPORTER, totalsText } from './test-totals.mjs';
@@ -108,8 +115,11 @@ async function startFor(file, { buildDir, runDir, artifactsDir }) {
     ),
   );
 
+  // Taken down in the reverse order: the web server, the backend, then its log.
   const stops = [];
-  const stop = () => Promise.all(stops.splice(0).map((s) => s()));
+  const stop = async () => {
+    for (const step of stops.splice(0)) await step();
+  };
   const serverLogFile = path.join(artifactsDir, `server-${name}.log`);
   const serverLog = fs.createWriteStream(serverLogFile);
   stops.push(() => new Promise((resolve) => serverLog.end(resolve)));
@@ -145,7 +155,6 @@ async function startFor(file, { buildDir, runDir, artifactsDir }) {
       stops.unshift(() => new Promise((resolve) => served.server.close(resolve)));
     }
     return {
-      kind,
       logs,
       dataDir,
       stop,
@@ -165,7 +174,7 @@ async function startFor(file, { buildDir, runDir, artifactsDir }) {
 }
 
 /** Runs one file's flows; gives their exit code, what they printed and their totals. */
-async function runFlows(file, options, env, runDir, artifactsDir, running) {
+async function runFlows(file, options, env, runDir, artifactsDir) {
   const totalsFile = path.join(runDir, 'totals.json');
   const runner = startChild(
     process.execPath,
@@ -187,12 +196,10 @@ async function runFlows(file, options, env, runDir, artifactsDir, running) {
       stderr: 'pipe',
     },
   );
-  running.add(runner);
   let output = '';
   runner.stdout.on('data', (chunk) => (output += chunk));
   runner.stderr.on('data', (chunk) => (output += chunk));
   const code = await runner.exited;
-  running.delete(runner);
   // The runner's closing summary: the block's first line gives the totals.
   const summary = /^ℹ (tests|suites|pass|fail|cancelled|skipped|todo|duration_ms) [\d.]+$/;
   output = output
@@ -203,7 +210,7 @@ async function runFlows(file, options, env, runDir, artifactsDir, running) {
 }
 
 /** One file from start to end: its setup, its flows, the check of its logs; printed as one block. */
-async function runFile(file, { options, buildDir, tmp, artifactsDir, running }) {
+async function runFile(file, { options, buildDir, tmp, artifactsDir }) {
   const started = Date.now();
   let runDir;
   let result = { code: 1, output: '', totals: emptyTotals() };
@@ -221,7 +228,7 @@ async function runFile(file, { options, buildDir, tmp, artifactsDir, running }) 
         lines.push(`e2e ${file}: set up again after: ${error.message.split('\n')[0]}`);
       }
     }
-    result = await runFlows(file, options, setup.env, runDir, artifactsDir, running);
+    result = await runFlows(file, options, setup.env, runDir, artifactsDir);
   } catch (error) {
     lines.push(`e2e ${file}: ${error.message}`);
   } finally {
@@ -259,10 +266,15 @@ async function main() {
   const artifactsDir = makeRunArtifactsDir();
   const { files, options } = testFiles(process.argv.slice(2));
   const jobs = jobCount(files.length);
-  const running = new Set();
-  const stopRunners = () => Promise.all([...running].map((runner) => stopChild(runner)));
-  process.once('SIGINT', stopRunners);
-  process.once('SIGTERM', stopRunners);
+  const queue = [...files];
+  // Ctrl-C: what runs stops (the export, the flows and what they talk to), no other file starts.
+  const interrupt = () => {
+    queue.length = 0;
+    process.exitCode = 130;
+    void stopAllChildren();
+  };
+  process.once('SIGINT', interrupt);
+  process.once('SIGTERM', interrupt);
   try {
     // One build for every file: the settings each file's run needs are written into its own copy.
     const buildDir = path.join(tmp, 'build');
@@ -275,12 +287,11 @@ async function main() {
     precompress(buildDir);
     process.stdout.write(`e2e: ${files.length} files, ${jobs} at a time\n`);
 
-    const queue = [...files];
     const results = [];
     await Promise.all(
       Array.from({ length: jobs }, async () => {
         for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
-          results.push(await runFile(file, { options, buildDir, tmp, artifactsDir, running }));
+          results.push(await runFile(file, { options, buildDir, tmp, artifactsDir }));
         }
       }),
     );
@@ -293,13 +304,13 @@ async function main() {
     );
     return failed > 0 ? 1 : 0;
   } finally {
-    await stopRunners();
+    await stopAllChildren();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
 
 main().then(
-  (code) => process.exit(code),
+  (code) => process.exit(process.exitCode || code),
   (error) => {
     process.stderr.write(`e2e: ${error.message}\n`);
     process.exit(1);

@@ -19,6 +19,14 @@ export function freePort() {
   });
 }
 
+/** The children started here that still run. */
+const started = new Set();
+
+/** Stops every child started here that still runs (a Ctrl-C's clean-up). */
+export function stopAllChildren() {
+  return Promise.all([...started].map((child) => stopChild(child)));
+}
+
 /**
  * Starts a child in its own process group, so that stopping it also stops whatever it started (Metro's
  * workers, for example), and so that a Ctrl-C reaches it only through us, in order.
@@ -35,6 +43,8 @@ export function startChild(
     stdio: ['ignore', stdout, stderr],
   });
   child.displayName = name;
+  started.add(child);
+  child.once('exit', () => started.delete(child));
   child.exited = new Promise((resolve) => {
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.once('error', (error) => {

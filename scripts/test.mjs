@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, startChild, stopChild } from './processes.mjs';
+import { ROOT, startChild, stopAllChildren } from './processes.mjs';
 import { ensureSystemPrograms } from './system-programs.mjs';
 import {
   addTotals,
@@ -73,10 +73,13 @@ function parts(dir) {
   ];
 }
 
-const running = new Set();
-const stopAll = () => Promise.all([...running].map((child) => stopChild(child)));
-process.once('SIGINT', stopAll);
-process.once('SIGTERM', stopAll);
+// Ctrl-C: every part stops, and takes down what it started.
+const interrupt = () => {
+  process.exitCode = 130;
+  void stopAllChildren();
+};
+process.once('SIGINT', interrupt);
+process.once('SIGTERM', interrupt);
 
 /** Runs one part with its output held back, then prints it as one block. */
 async function run(part) {
@@ -87,8 +90,6 @@ async function run(part) {
     stderr: 'pipe',
     name: part.name,
   });
-  running.add(child);
-  child.exited.then(() => running.delete(child));
   // The browser flows take longest: the other parts give way to them, and still end well before.
   if (part.yields) {
     try {
@@ -144,4 +145,5 @@ async function main() {
   }
 }
 
-process.exitCode = await main();
+const code = await main();
+process.exitCode ||= code;
