@@ -50,8 +50,8 @@ function phoneProject({ watchPlugins: _global, ...preset }, name, platform) {
       '<rootDir>/jest/native/setup.ts',
     ],
     setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/jest/native/after-env.ts'],
-    // The bundler gives each build its own copy of .env under this name (scripts/packaged-env.js); the
-    // tests package one of their own, and leave the working tree alone.
+    // The bundler maps this name to its own copy of .env (scripts/packaged-env.js); the tests package a
+    // file of their own, and leave the working tree alone.
     moduleNameMapper: {
       ...preset.moduleNameMapper,
       '^(\\.\\./)+assets/config/app\\.env$': '<rootDir>/jest/native/app.env',
