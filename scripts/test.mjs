@@ -44,12 +44,6 @@ function parts(dir) {
   const file = (name) => path.join(dir, name);
   return [
     {
-      name: 'e2e',
-      args: [path.join(ROOT, 'scripts', 'e2e.mjs')],
-      env: { ZOR_TEST_TOTALS: file('e2e.json') },
-      totals: () => readTotals(file('e2e.json')),
-    },
-    {
       name: 'unit',
       yields: true,
       args: [JEST, '--json', `--outputFile=${file('unit.json')}`],
@@ -69,6 +63,12 @@ function parts(dir) {
       yields: true,
       args: nodeTests(file('tools.json'), testsIn('bench/test', 'scripts/test')),
       totals: () => readTotals(file('tools.json')),
+    },
+    {
+      name: 'e2e',
+      args: [path.join(ROOT, 'scripts', 'e2e.mjs')],
+      env: { ZOR_TEST_TOTALS: file('e2e.json') },
+      totals: () => readTotals(file('e2e.json')),
     },
   ];
 }
