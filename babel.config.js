@@ -3,10 +3,10 @@ module.exports = (api) => {
   return {
     presets: ['babel-preset-expo'],
     env: {
-      // Rewrites `import { Button } from 'react-native-paper'` to the one component's file, so a bundle
-      // holds only the components the app uses (the package's index pulls in all of them).
+      // Rewrites `import { Button } from 'react-native-paper'` to the one component's file: the package's
+      // index pulls in all of them, which a bundle would carry and every test file would load.
       production: { plugins: ['react-native-paper/babel'] },
-      test: { plugins: ['./jest/babel-dynamic-import.js'] },
+      test: { plugins: ['react-native-paper/babel', './jest/babel-dynamic-import.js'] },
     },
   };
 };

@@ -1,21 +1,16 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
-const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { tuneMetro } = require('./scripts/metro-tuning');
+const { isEnvRequest, packageEnvFile } = require('./scripts/packaged-env');
 
-// Metro does not see dotfiles, so the environment file is packaged under a plain name. ZOR_ENV_FILE lets a
-// build (the browser tests, a deployment) package another file without touching the committed one.
-const envSource = path.resolve(__dirname, process.env.ZOR_ENV_FILE || '.env');
-const envTarget = path.join(__dirname, 'assets', 'config', 'app.env');
-fs.mkdirSync(path.dirname(envTarget), { recursive: true });
-if (fs.existsSync(envSource)) {
-  fs.copyFileSync(envSource, envTarget);
-} else {
-  // Without an environment file the app must refuse to start (and say why), not reuse an older copy.
-  fs.writeFileSync(envTarget, '');
-}
+// The environment file, packaged as this process's own copy (see scripts/packaged-env.js). ZOR_ENV_FILE lets
+// a build (the browser tests, a deployment) package another file without touching the committed one.
+const envCopy = packageEnvFile(
+  __dirname,
+  path.resolve(__dirname, process.env.ZOR_ENV_FILE || '.env'),
+);
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('env');
@@ -38,6 +33,9 @@ const CONSOLE_COPY = path.join(__dirname, 'scripts', 'dev-client', 'console-copy
 const EXPO_DEV_SETUP = path.join('expo', 'src', 'async-require', 'setup.ts');
 const tunedResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (isEnvRequest(__dirname, context.originModulePath, moduleName)) {
+    return context.resolveRequest(context, envCopy, platform);
+  }
   if (
     platform === 'web' &&
     moduleName === './setupHMR' &&

@@ -93,11 +93,7 @@ for (const { dialog, name, behind, open, description: message } of DIALOGS) {
     assert.equal(await page.getByRole('button', { name: behind }).count(), 0);
 
     // The focus moved in, and Tab and Shift+Tab keep it there.
-    await page.waitForFunction(
-      () => document.activeElement?.closest('[role="dialog"]') !== null,
-      undefined,
-      { timeout: 5000 },
-    );
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
     for (const key of ['Tab', 'Shift+Tab']) {
       for (let i = 0; i < 6; i++) {
         await page.keyboard.press(key);

@@ -8,7 +8,10 @@ jest.mock(
 // turn of the event loop; the tree is gone by then.) The console guard then checks what was printed.
 const { cleanupAsync } = require('@testing-library/react-native/pure');
 afterEach(() => cleanupAsync());
-require('@testing-library/react-native');
+const { configure } = require('@testing-library/react-native');
+// How long findBy… and waitFor wait for a screen: a guard against a hang, not a measure (the library's
+// 1 s is a render or two on a machine busy with other work). The test's own guard (testTimeout) is longer.
+configure({ asyncUtilTimeout: 60_000 });
 require('./console-guard');
 
 // Every platform double's recordings start empty in each test (see src/platform/recordings.memory.ts).

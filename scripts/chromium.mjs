@@ -1,8 +1,7 @@
 // Which Chromium the browser tests, the benchmarks and the picture script run, and how: headless, and
 // unable to reach any host but the loopback ones.
-import fs from 'node:fs';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { findProgram } from './system-programs.mjs';
 
 /**
  * Keeps Chromium off the network: no background services, and every host name but the loopback ones
@@ -19,16 +18,11 @@ export const CHROMIUM_FLAGS = [
 ];
 
 /**
- * The setting CHROMIUM_PATH, else Debian's /usr/bin/chromium, else the first chromium on PATH.
+ * The setting CHROMIUM_PATH, else Debian's chromium (/usr/bin/chromium) or the first one on PATH.
  * @returns {string}
  */
 export function chromiumPath() {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    ...(process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, 'chromium')),
-  ];
-  const found = candidates.find((candidate) => candidate && fs.existsSync(candidate));
+  const found = findProgram('chromium');
   if (!found) {
     throw new Error(
       'Chromium was not found: apt-get install -y chromium, or set CHROMIUM_PATH to its executable',

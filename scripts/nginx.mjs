@@ -139,6 +139,26 @@ const COMPRESSIBLE = new Set([
   '.webmanifest',
 ]);
 
+/** Writes a .gz and a .br copy beside `file`, each only if it is smaller than the file itself. */
+export function precompressFile(file) {
+  const data = fs.readFileSync(file);
+  const copies = [
+    ['.gz', zlib.gzipSync(data, { level: 9 })],
+    [
+      '.br',
+      zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    ],
+  ];
+  for (const [extension, packed] of copies) {
+    if (packed.length < data.length) fs.writeFileSync(file + extension, packed);
+  }
+}
+
 /**
  * Writes a .gz (and .br) copy beside every compressible file of the build, for gzip_static and
  * brotli_static; a copy that would not be smaller is not written. Gives the number of files compressed.
@@ -149,25 +169,30 @@ export function precompress(dir) {
     const file = path.join(dir, String(name));
     if (!COMPRESSIBLE.has(path.extname(file).toLowerCase()) || !fs.statSync(file).isFile())
       continue;
-    const data = fs.readFileSync(file);
-    const copies = [
-      ['.gz', zlib.gzipSync(data, { level: 9 })],
-      [
-        '.br',
-        zlib.brotliCompressSync(data, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-          },
-        }),
-      ],
-    ];
-    for (const [extension, packed] of copies) {
-      if (packed.length < data.length) fs.writeFileSync(file + extension, packed);
-    }
+    precompressFile(file);
     count++;
   }
   return count;
+}
+
+/**
+ * Waits until nginx holds its port: it writes its pid file once it has bound it. Until then an answer on
+ * the port may come from another program, and nginx, unable to bind, stops.
+ */
+async function waitForOwnPort(pidFile, child, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error('nginx stopped');
+    let written = '';
+    try {
+      written = fs.readFileSync(pidFile, 'utf8').trim();
+    } catch {
+      // Not written yet.
+    }
+    if (written === String(child.pid)) return;
+    if (Date.now() > deadline) throw new Error(`nginx did not start within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /**
@@ -194,9 +219,12 @@ export async function startNginx({ root, upstream, runDir, host = '127.0.0.1', p
   const args = ['-p', runDir, '-c', conf, '-e', path.join(runDir, 'error.log')];
   const test = spawnSync(nginx, [...args, '-t', '-q'], { encoding: 'utf8' });
   if (test.status !== 0) throw new Error(`nginx refused its configuration:\n${test.stderr}`);
+  const pidFile = path.join(runDir, 'nginx.pid');
+  fs.rmSync(pidFile, { force: true });
   const child = startChild(nginx, args, { env: process.env, name: 'nginx' });
   const url = `http://${host}:${port}`;
   try {
+    await waitForOwnPort(pidFile, child);
     await waitForHttp(`${url}/index.html`, { child, timeoutMs: 15_000 });
   } catch (error) {
     await stopChild(child);

@@ -19,18 +19,32 @@ export function freePort() {
   });
 }
 
+/** The children started here that still run. */
+const started = new Set();
+
+/** Stops every child started here that still runs (a Ctrl-C's clean-up). */
+export function stopAllChildren() {
+  return Promise.all([...started].map((child) => stopChild(child)));
+}
+
 /**
  * Starts a child in its own process group, so that stopping it also stops whatever it started (Metro's
  * workers, for example), and so that a Ctrl-C reaches it only through us, in order.
  */
-export function startChild(command, args, { env, stdout = 'inherit', name = command } = {}) {
+export function startChild(
+  command,
+  args,
+  { env, stdout = 'inherit', stderr = 'inherit', name = command } = {},
+) {
   const child = spawn(command, args, {
     cwd: ROOT,
     env,
     detached: true,
-    stdio: ['ignore', stdout, 'inherit'],
+    stdio: ['ignore', stdout, stderr],
   });
   child.displayName = name;
+  started.add(child);
+  child.once('exit', () => started.delete(child));
   child.exited = new Promise((resolve) => {
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.once('error', (error) => {

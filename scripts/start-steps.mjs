@@ -2,8 +2,8 @@
 // tried: the ports, the app's environment file when the demo backend moves, and knowing when the app
 // can really be opened.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
+import { readPorts } from './ports.mjs';
 
 /** The default addresses of the demo backend, as the committed .env names them. */
 export const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8710';
@@ -12,48 +12,11 @@ export const DEFAULT_BANK_ORIGIN = 'http://127.0.0.1:8711';
 /** Every port `npm start` listens on, with the setting that moves it. */
 export function startPorts(env) {
   const demoHost = env.ZOR_HOST || '127.0.0.1';
-  return [
+  return readPorts(env, [
     { variable: 'ZOR_APP_PORT', fallback: 8081, what: 'the app', hosts: [undefined, '127.0.0.1'] },
     { variable: 'ZOR_API_PORT', fallback: 8710, what: 'the demo school API', hosts: [demoHost] },
     { variable: 'ZOR_BANK_PORT', fallback: 8711, what: 'the bank simulator', hosts: [demoHost] },
-  ].map(({ variable, fallback, what, hosts }) => {
-    const raw = env[variable];
-    const port = raw === undefined || raw === '' ? fallback : Number(raw);
-    if (!Number.isInteger(port) || port < 1 || port > 65535) {
-      throw new Error(`${variable} must be a port number from 1 to 65535, not "${raw}"`);
-    }
-    // Listening on every interface ('0.0.0.0') is checked as such.
-    return { variable, port, what, hosts: hosts.map((h) => (h === '0.0.0.0' ? undefined : h)) };
-  });
-}
-
-/** Whether another program holds `port` on `host` (undefined: every interface). */
-function heldElsewhere(port, host) {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', (error) => resolve(error.code ?? 'unavailable'));
-    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(null)));
-  });
-}
-
-/** The first port that cannot be had, as one line that says how to move it; null when all are free. */
-export async function portProblem(ports) {
-  for (const [i, { variable, port }] of ports.entries()) {
-    const twin = ports.slice(i + 1).find((other) => other.port === port);
-    if (twin)
-      return `npm start: ${variable} and ${twin.variable} are both ${port}; give each its own port`;
-  }
-  for (const { variable, port, what, hosts } of ports) {
-    for (const host of hosts) {
-      const code = await heldElsewhere(port, host);
-      if (code === null) continue;
-      const reason =
-        code === 'EADDRINUSE' ? 'is taken by another program' : `cannot be used (${code})`;
-      const other = port === 65535 ? port - 1 : port + 1;
-      return `npm start: port ${port} (${what}) ${reason}; set ${variable} to a free port, for example ${variable}=${other} npm start`;
-    }
-  }
-  return null;
+  ]);
 }
 
 /**

@@ -12,9 +12,9 @@ import {
   startDemoServer,
   stopChild,
 } from './processes.mjs';
+import { portProblem } from './ports.mjs';
 import {
   movedEnvText,
-  portProblem,
   startPorts,
   waitForFirstScreen,
   warmLazyChunks,
@@ -77,7 +77,7 @@ try {
   process.stderr.write(`npm start: ${error.message}\n`);
   process.exit(1);
 }
-const problem = await portProblem(ports);
+const problem = await portProblem(ports, { command: 'npm start' });
 if (problem) {
   process.stderr.write(`${problem}\n`);
   process.exit(1);

@@ -18,12 +18,18 @@ const SOURCES = [
   'patches',
 ];
 
-function packagedEnv(distDir) {
-  if (!fs.existsSync(distDir)) return undefined;
-  const file = fs
+/** The packaged environment files of a build (app.<hash>.env), as paths inside it. */
+export function packagedEnvFiles(distDir) {
+  if (!fs.existsSync(distDir)) return [];
+  return fs
     .readdirSync(distDir, { recursive: true })
-    .find((name) => /(^|\/)app\.[0-9a-f]+\.env$/.test(String(name)));
-  return file === undefined ? undefined : fs.readFileSync(path.join(distDir, String(file)), 'utf8');
+    .map(String)
+    .filter((name) => /(^|\/)app\.[0-9a-f]+\.env$/.test(name));
+}
+
+function packagedEnv(distDir) {
+  const [file] = packagedEnvFiles(distDir);
+  return file === undefined ? undefined : fs.readFileSync(path.join(distDir, file), 'utf8');
 }
 
 function newestSourceTime() {
@@ -56,32 +62,23 @@ export function withSettings(envText, settings) {
   return `# Set for this build by scripts/web-build.mjs\n${lines.join('\n')}\n\n${envText}`;
 }
 
-/**
- * Exports the web app with envFile packaged. The build copies the environment file into the working tree
- * before bundling it, so a build running at the same time in the same tree (a dev server, another export)
- * can swap it under us: check what was packaged, and build again if it is not ours.
- */
+/** Exports the web app with envFile packaged (metro.config.js packages a copy of its own for the export). */
 export async function exportWebApp(distDir, envFile) {
-  const wanted = fs.readFileSync(envFile, 'utf8');
-  for (let attempt = 1; attempt <= 3; attempt++) {
-    process.stdout.write(
-      `web build: exporting the web app to ${path.relative(ROOT, distDir) || distDir}\n`,
-    );
-    fs.rmSync(distDir, { recursive: true, force: true });
-    const exporter = startChild(
-      process.execPath,
-      [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', distDir],
-      {
-        env: { ...process.env, ZOR_ENV_FILE: envFile, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-        name: 'expo export',
-      },
-    );
-    const exported = await exporter.exited;
-    if (exported !== 0) throw new Error(`expo export failed (exit code ${exported})`);
-    if (packagedEnv(distDir) === wanted) return;
-    process.stdout.write(
-      'web build: another build replaced the environment file meanwhile; exporting again\n',
-    );
+  process.stdout.write(
+    `web build: exporting the web app to ${path.relative(ROOT, distDir) || distDir}\n`,
+  );
+  fs.rmSync(distDir, { recursive: true, force: true });
+  const exporter = startChild(
+    process.execPath,
+    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', distDir],
+    {
+      env: { ...process.env, ZOR_ENV_FILE: envFile, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      name: 'expo export',
+    },
+  );
+  const exported = await exporter.exited;
+  if (exported !== 0) throw new Error(`expo export failed (exit code ${exported})`);
+  if (packagedEnv(distDir) !== fs.readFileSync(envFile, 'utf8')) {
+    throw new Error('the exported app does not hold the wanted environment file');
   }
-  throw new Error('the exported app does not hold the wanted environment file');
 }

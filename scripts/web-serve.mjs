@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureNginx, precompress, startNginx } from './nginx.mjs';
+import { portProblem, readPorts } from './ports.mjs';
 import { demoAccountsText, ROOT, startDemoServer, stopChild } from './processes.mjs';
 import { exportWebApp, isBuildCurrent, withSettings } from './web-build.mjs';
 
@@ -14,13 +15,33 @@ const RUN_DIR = path.join(ROOT, '.web-serve');
 const WEB_DIR = path.join(RUN_DIR, 'web');
 const RETURN_PAGE = '/pago-en-linea/retorno.html';
 
-function readPort(raw, fallback) {
-  if (raw === undefined || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`ZOR_WEB_PORT must be a port number, got "${raw}"`);
-  }
-  return port;
+/** The ports web:serve listens on: nginx's, and the demo backend's when it starts that too. */
+function servePorts(env) {
+  const demoHost = env.ZOR_HOST || '127.0.0.1';
+  return readPorts(env, [
+    {
+      variable: 'ZOR_WEB_PORT',
+      fallback: 8080,
+      what: 'the app, nginx',
+      hosts: [env.ZOR_WEB_HOST || '127.0.0.1'],
+    },
+    ...(env.ZOR_UPSTREAM_API
+      ? []
+      : [
+          {
+            variable: 'ZOR_API_PORT',
+            fallback: 8710,
+            what: 'the demo school API',
+            hosts: [demoHost],
+          },
+          {
+            variable: 'ZOR_BANK_PORT',
+            fallback: 8711,
+            what: 'the bank simulator',
+            hosts: [demoHost],
+          },
+        ]),
+  ]);
 }
 
 /**
@@ -65,9 +86,18 @@ process.on('SIGTERM', () => stopAll(0));
 
 try {
   const host = process.env.ZOR_WEB_HOST || '127.0.0.1';
-  const port = readPort(process.env.ZOR_WEB_PORT, 8080);
+  const ports = servePorts(process.env);
+  const { port } = ports[0];
   const appUrl = `http://${host}:${port}`;
-  if (!process.argv.includes('--build-only')) ensureNginx({ install: true });
+  if (!process.argv.includes('--build-only')) {
+    // Before the build, which takes minutes: a taken port stops it at once.
+    const problem = await portProblem(ports, { command: 'npm run web:serve' });
+    if (problem) {
+      process.stderr.write(`${problem}\n`);
+      process.exit(1);
+    }
+    ensureNginx({ install: true });
+  }
   await build(appUrl);
   if (process.argv.includes('--build-only')) {
     process.stdout.write(`web:serve: the build is in ${path.relative(ROOT, WEB_DIR)}\n`);

@@ -77,7 +77,6 @@ export async function waitForAnnouncement(page: Page, text: string | RegExp): Pr
         return literal ? said.includes(source) : new RegExp(source, flags).test(said);
       },
       { source, flags, literal: typeof text === 'string' },
-      { timeout: 5000 },
     )
     .catch(async (error: unknown) => {
       const said = await region.textContent().catch(() => null);

@@ -2,6 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * How long a flow waits for the app to get somewhere before it gives up: a guard against a hang, far above
+ * what any step takes, so that a machine busy with other work makes a flow slower, never failed.
+ */
+export const WAIT_MS = 60_000;
+
 /** Where the harness (scripts/e2e.mjs) runs what the flows talk to. */
 export interface E2eEnvironment {
   /** "nginx": the build behind nginx, the backend in its strict mode; "dev": the development setup. */

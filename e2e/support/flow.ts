@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeSharedBrowser, sharedBrowser } from './browser.ts';
-import { apiPath, demoAccount, e2eEnvironment, type DemoAccount } from './env.ts';
+import { apiPath, demoAccount, e2eEnvironment, WAIT_MS, type DemoAccount } from './env.ts';
 import { homeTitle, loginForm } from './screens.ts';
 
 /** What a flow works with: a fresh browser context and page of its own, and helpers for the app. */
@@ -174,7 +174,7 @@ function recordForRunCheck(flowName: string, lines: string[], secrets: string[])
 
 /** A browser test: a context of its own, closed at the end, with a screenshot when a step fails. */
 export function flow(name: string, body: (flow: Flow) => Promise<void>, options: FlowOptions = {}) {
-  test(name, { timeout: options.timeoutMs ?? 90_000 }, async () => {
+  test(name, { timeout: options.timeoutMs ?? 5 * WAIT_MS }, async () => {
     const env = e2eEnvironment();
     const browser = await sharedBrowser();
     const context = await browser.newContext({
@@ -182,7 +182,7 @@ export function flow(name: string, body: (flow: Flow) => Promise<void>, options:
       locale: 'es-MX',
       timezoneId: 'America/Mexico_City',
     });
-    context.setDefaultTimeout(20_000);
+    context.setDefaultTimeout(WAIT_MS);
     // Every document of the flow (frames and tabs it opens included) says so when its policy refuses
     // something, also where the browser itself would not print it.
     await context.addInitScript(() => {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { e2eEnvironment } from './env.ts';
+import { e2eEnvironment, WAIT_MS } from './env.ts';
 
 interface Mail {
   id: number;
@@ -47,7 +47,7 @@ export function latestMailTo(recipient: string, afterId = 0): Mail | undefined {
  */
 export async function waitForRecoveryCode(
   recipient: string,
-  { afterId = 0, timeoutMs = 10_000 } = {},
+  { afterId = 0, timeoutMs = WAIT_MS } = {},
 ): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

@@ -1,7 +1,6 @@
 // The phones' native modules, simulated under the libraries' own JavaScript (see the files beside this one).
 // Each expo library reaches its native module through one small file of its own; that file is what is
 // replaced, so everything above it (the libraries' checks, wrappers and classes) runs as on a phone.
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { AccessibilityInfoAndroid, AccessibilityManagerIOS } from './accessibility';
@@ -84,10 +83,3 @@ expoGlobal.expo.modules = {
 jest.unmock('@react-native/assets-registry/registry');
 jest.unmock('react-native/Libraries/Linking/Linking');
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
-
-// Metro packages .env under this name when it bundles (metro.config.js); tests may run before any bundle.
-const packagedEnv = path.resolve(__dirname, '..', '..', 'assets', 'config', 'app.env');
-if (!fs.existsSync(packagedEnv)) {
-  fs.mkdirSync(path.dirname(packagedEnv), { recursive: true });
-  fs.copyFileSync(path.resolve(__dirname, '..', '..', '.env'), packagedEnv);
-}

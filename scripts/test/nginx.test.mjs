@@ -469,6 +469,30 @@ describe("the school's site configuration", () => {
   });
 });
 
+describe('nginx on a port another program answers on', () => {
+  it('fails to start rather than taking the other answers for its own', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-nginx-taken-'));
+    const other = http.createServer((req, res) => res.end('another program'));
+    await new Promise((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      fs.mkdirSync(path.join(dir, 'web'));
+      fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html>');
+      await assert.rejects(
+        startNginx({
+          root: path.join(dir, 'web'),
+          upstream: 'http://127.0.0.1:9',
+          runDir: path.join(dir, 'nginx'),
+          port: other.address().port,
+        }),
+        /nginx stopped[\s\S]*Address already in use/,
+      );
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the API address put into the configuration', () => {
   const accepted = [
     ['http://127.0.0.1:8710', 'http://127.0.0.1:8710'],

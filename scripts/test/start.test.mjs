@@ -55,6 +55,27 @@ describe('npm start with a port it cannot have', () => {
     });
   }
 
+  it('suggests a free port that none of its other servers uses', async () => {
+    const other = await occupy();
+    const { port } = other.address();
+    // The bank on the very next port, the one a plain "port + 1" would suggest.
+    const env = {
+      ...(await freePorts()),
+      ZOR_API_PORT: String(port),
+      ZOR_BANK_PORT: String(port + 1),
+    };
+    const run = spawnSync(process.execPath, [START], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, ...env },
+    });
+    other.close();
+    assert.equal(run.status, 1);
+    const suggested = /ZOR_API_PORT=(\d+) npm start$/.exec(run.stderr.trimEnd())?.[1];
+    assert.ok(suggested, run.stderr);
+    assert.ok(![env.ZOR_APP_PORT, env.ZOR_BANK_PORT, String(port)].includes(suggested), run.stderr);
+  });
+
   for (const [name, env, expected] of [
     ['a port that is no number', { ZOR_BANK_PORT: '87x1' }, /ZOR_BANK_PORT must be a port number/],
     ['one port given twice', { ZOR_API_PORT: '9100', ZOR_BANK_PORT: '9100' }, /both 9100/],
@@ -300,5 +321,39 @@ describe('npm start, running', () => {
     const logged = fs.readFileSync(path.join(dataDir, 'requests.log'), 'utf8');
     assert.match(logged, /"path":"\/login"/);
     assert.doesNotMatch(logged, /clave-demo-7/);
+  });
+
+  it('keeps serving its own settings while another build packages others beside it', async () => {
+    browser ??= await launchChromium();
+    const page = await browser.newPage();
+    const settingsAsked = [];
+    page.on('request', (request) => {
+      if (/app\.env\b/.test(request.url())) settingsAsked.push(request.url());
+    });
+    const version = page.getByText(/^Versión /).first();
+    await page.goto(`http://localhost:${ports.ZOR_APP_PORT}/`);
+    await version.waitFor({ timeout: 60_000 });
+    assert.equal(await version.textContent(), 'Versión 1.0.0');
+    assert.equal(settingsAsked.length, 1);
+    const served = async () => (await fetch(settingsAsked[0])).text();
+    const before = await served();
+    assert.match(before, new RegExp(`^URI_API=http://127\\.0\\.0\\.1:${ports.ZOR_API_PORT}$`, 'm'));
+
+    // What every build does first (an export of the browser tests, web:serve, a phone bundle): load the
+    // bundler's settings, which package the environment file it is given.
+    const other = path.join(dataDir, 'otro.env');
+    fs.writeFileSync(other, 'URI_API=http://127.0.0.1:9\nVERSION_APP=0.0.1\n');
+    const build = spawnSync(process.execPath, ['-e', "require('./metro.config.js')"], {
+      cwd: ROOT,
+      env: { ...process.env, ZOR_ENV_FILE: other },
+      encoding: 'utf8',
+    });
+    assert.equal(build.status, 0, build.stderr);
+
+    assert.equal(await served(), before);
+    await page.reload();
+    await version.waitFor({ timeout: 60_000 });
+    assert.equal(await version.textContent(), 'Versión 1.0.0');
+    await page.close();
   });
 });

@@ -9,12 +9,6 @@ import { openRoute, type AppNavigation } from '../routes/navigation';
 import { ROUTE_NAMES } from '../routes/route-names';
 import { AppRoutes } from '../routes/app-routes';
 
-// These tests start the whole app, and React Native loads most of its components on first use: with a cold
-// transform cache on a busy machine the first start and the first opening of a screen take seconds. The
-// waits below are for the thing itself; this only bounds a hang.
-const HANG_MS = 60_000;
-jest.setTimeout(HANG_MS);
-
 function token(secondsFromNow: number): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   return `${part({ alg: 'HS256' })}.${part({ exp: Math.floor(Date.now() / 1000) + secondsFromNow })}.x`;
@@ -22,9 +16,7 @@ function token(secondsFromNow: number): string {
 
 async function startApp() {
   render(<MainApp />);
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('check-auth'), {
-    timeout: HANG_MS,
-  });
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('check-auth'));
   return navigationRef;
 }
 
@@ -72,7 +64,7 @@ describe('the root', () => {
       (nav.getCurrentOptions() as { animation?: string } | undefined)?.animation,
     ).toBeUndefined();
     // The screen's code (loaded on first use) and its data arrive after the push.
-    expect(await screen.findByText(drawn, {}, { timeout: HANG_MS })).toBeTruthy();
+    expect(await screen.findByText(drawn)).toBeTruthy();
   });
 
   it.each(['Pagos', 'pagoss', 'LOGIN2', 'no-such-route'])(
@@ -91,9 +83,7 @@ describe('the root', () => {
     const nav = await startApp();
     act(() => openRoute(nav as unknown as AppNavigation, 'login2'));
     expect(nav.getCurrentRoute()?.name).toBe('login2');
-    // The load the first opening started: on a busy machine compiling the screen's code takes seconds.
-    await act(() => AppRoutes.routes.login2.preload());
-    expect(screen.getByText('DORI')).toBeTruthy();
+    expect(await screen.findByText('DORI')).toBeTruthy();
   });
 });
 

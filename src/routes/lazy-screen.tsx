@@ -6,7 +6,7 @@ import { LoadFailure } from '../widgets/load-failure';
 import { onDemandView, type OnDemandView } from '../widgets/on-demand-view';
 import { useAppNavigation } from './navigation';
 
-/** A screen whose code loads when it is first opened; `preload` starts that load (once) and waits for it. */
+/** A screen whose code loads when it is first opened. */
 export type LazyScreen<P extends object> = OnDemandView<P>;
 
 function Waiting() {

@@ -1,4 +1,4 @@
-import { EnvConfig } from '../util/env-config';
+import { loadEnvText } from './env';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scripted-server';
 
 export interface BackendOptions {
@@ -13,7 +13,7 @@ export interface BackendOptions {
 /** The scripted server of the running test, with the ways to point the app elsewhere. */
 export interface Backend extends Omit<ScriptedServer, 'close'> {
   /** Points the app at `uri` (the server by default), with the file's version and settings. */
-  pointAt(uri?: string): void;
+  pointAt(uri?: string): Promise<void>;
   /** Points the app at a port where nothing listens: every request is refused. */
   refuseAll(): Promise<void>;
 }
@@ -34,7 +34,7 @@ export function scriptedBackend({
     return server;
   };
   const pointAt = (uri = current().url) =>
-    EnvConfig.loadText(`URI_API=${uri}\nVERSION_APP=${version}\n${settings}`);
+    loadEnvText(`URI_API=${uri}\nVERSION_APP=${version}\n${settings}`);
 
   const start = async () => {
     server = await startScriptedServer();
@@ -52,7 +52,7 @@ export function scriptedBackend({
   }
   beforeEach(() => {
     current().requests.length = 0;
-    pointAt();
+    return pointAt();
   });
 
   return {

@@ -125,10 +125,6 @@ export const EnvConfig = {
     if (text.trim() === '') throw new Error('The environment file (.env) is missing or empty.');
     values = parseEnv(text);
   },
-  /** Replaces the contents with the pairs of `text` (start-up of tests and tools). */
-  loadText(text: string): void {
-    values = parseEnv(text);
-  },
   get(key: string): string {
     return values.get(key) ?? MISSING;
   },

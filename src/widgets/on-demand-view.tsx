@@ -3,8 +3,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { logUnreported } from '../util/log';
 import { sharedUntilFailure } from '../util/on-demand';
 
-/** A view whose code loads when it is first drawn; `preload` starts that load (once) and waits for it. */
-export type OnDemandView<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+/** A view whose code loads when it is first drawn. */
+export type OnDemandView<P extends object> = ComponentType<P>;
 
 interface OnDemandFaces {
   /** Drawn while the code loads. */
@@ -65,6 +65,5 @@ export function onDemandView<P extends object>(
     }
     return <Waiting />;
   }
-  OnDemand.preload = () => loadShared();
   return OnDemand;
 }

@@ -102,7 +102,7 @@ describe('grades screen: the children', () => {
       }),
       { numRuns: 25 },
     );
-  }, 60_000);
+  });
 
   it('VER CALIFICACIONES tapped three times opens one report card', async () => {
     server.on(HIJOS, answer(json([calificacionJson()])));
@@ -134,7 +134,7 @@ describe('previous periods panel', () => {
     expect(screen.getByTestId('historico-cuerpo-78')).toBeTruthy();
     expect(rows()).toBe(0);
 
-    server.pointAt();
+    await server.pointAt();
     server.on(PERIODOS, answer(json([periodoJson()])));
     tapHeader();
     tapHeader();
@@ -179,7 +179,7 @@ describe('previous periods panel', () => {
       }),
       { numRuns: 20 },
     );
-  }, 60_000);
+  });
 
   it('VER of a period tapped three times opens one report card', async () => {
     const navigation = await openPanel();
@@ -240,7 +240,7 @@ describe('report card viewer', () => {
       }),
       { numRuns: 20 },
     );
-  }, 60_000);
+  });
 
   it.each([
     ['Imprimir boleta', () => printed.length],

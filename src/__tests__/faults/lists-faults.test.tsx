@@ -67,7 +67,7 @@ describe('directory under faults', () => {
       }),
       { numRuns: 25 },
     );
-  }, 60_000);
+  });
 });
 
 describe('payments screen: the children', () => {
@@ -112,7 +112,7 @@ describe('payments screen: the children', () => {
       }),
       { numRuns: 25 },
     );
-  }, 60_000);
+  });
 });
 
 describe('home menu', () => {

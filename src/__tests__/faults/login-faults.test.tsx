@@ -81,9 +81,9 @@ describe('login form under faults', () => {
     const navigation = renderLogin();
     await fillLogin();
     pressIngresar();
-    await waitFor(() => expect(routeStack(navigation)).toEqual(['home']), { timeout: 15_000 });
+    await waitFor(() => expect(routeStack(navigation)).toEqual(['home']));
     expect(server.requestsTo('POST /login')).toHaveLength(1);
-  }, 20_000);
+  });
 
   it('malformed and odd sessions: home for a valid one, else the dialog; never stuck or crashed', async () => {
     const answers = bodyOf(
@@ -108,7 +108,7 @@ describe('login form under faults', () => {
       }),
       { numRuns: 25 },
     );
-  }, 60_000);
+  });
 });
 
 function isSession(body: string): boolean {
@@ -208,7 +208,7 @@ describe('recovery and reset under faults', () => {
       }),
       { numRuns: 20 },
     );
-  }, 60_000);
+  });
 });
 
 describe('second login screen under faults', () => {

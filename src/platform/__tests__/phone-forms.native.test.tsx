@@ -16,7 +16,7 @@ const root = path.resolve(__dirname, '..', '..', '..');
 
 describe('the smaller phone forms', () => {
   it('reads the packaged environment file through expo-asset and expo-file-system', async () => {
-    const packaged = fs.readFileSync(path.join(root, 'assets', 'config', 'app.env'), 'utf8');
+    const packaged = fs.readFileSync(path.join(root, 'jest', 'native', 'app.env'), 'utf8');
     expect(packaged).toContain('URI_API=');
     await expect(readAssetText()).resolves.toBe(packaged);
   });

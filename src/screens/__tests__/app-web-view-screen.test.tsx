@@ -6,7 +6,7 @@ import { type ScriptedAnswer } from '../../test-support/scripted-server';
 import { scriptedBackend } from '../../test-support/backend';
 import { PAYMENT_ARGS } from '../../test-support/fixtures';
 import { renderScreens } from '../../test-support/screen-app';
-import { EnvConfig } from '../../util/env-config';
+import { loadEnvText } from '../../test-support/env';
 import { AppWebViewScreen, paymentReportRetry, REPORT_FAILED } from '../app-web-view-screen';
 
 const TOKEN = 'web-view-token';
@@ -99,7 +99,7 @@ describe('AppWebViewScreen', () => {
     ['blank', 'BANK_RETURN_URL=   '],
     ['missing', ''],
   ])('reports nothing when the return address is %s', async (_name, line) => {
-    EnvConfig.loadText(`URI_API=${backend.url}\nVERSION_APP=3.1.4\n${line}`);
+    await loadEnvText(`URI_API=${backend.url}\nVERSION_APP=3.1.4\n${line}`);
     const { web } = await openWebView();
     act(() => web.startPage(web.source.uri));
     act(() => web.startPage(BANK_RETURN));

@@ -1,8 +1,8 @@
-import { EnvConfig } from '../../util/env-config';
+import { loadEnvText } from '../../test-support/env';
 import { fotoAlumnoUrl, isBankReturnPage, pagoEnLineaUrl } from '../addresses';
 
 beforeEach(() =>
-  EnvConfig.loadText(
+  loadEnvText(
     'URI_API=https://api.colegiozor.mx/v1\nVERSION_APP=1.0.0\nBANK_RETURN_URL=https://banco.example/Estandar/recibe_payon.php',
   ),
 );

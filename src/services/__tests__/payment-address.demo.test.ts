@@ -7,7 +7,7 @@ import readline from 'node:readline';
 
 import Database from 'better-sqlite3';
 
-import { EnvConfig } from '../../util/env-config';
+import { loadEnvText } from '../../test-support/env';
 import { pagoEnLineaUrl } from '../addresses';
 
 /*
@@ -50,7 +50,7 @@ beforeAll(async () => {
     });
     server.once('exit', (code) => reject(new Error(`the demo server stopped (${code})`)));
   });
-}, 60_000);
+});
 
 afterAll(() => {
   server?.kill();
@@ -92,7 +92,7 @@ it('carries documents holding &, =, #, %, spaces and non-ASCII letters as one va
   const chosen = documentos.filter((d) => texts.includes(d.documento));
   expect(chosen.map((d) => d.documento)).toEqual(texts);
 
-  EnvConfig.loadText(`URI_API=${api}\nVERSION_APP=1.0.0`);
+  await loadEnvText(`URI_API=${api}\nVERSION_APP=1.0.0`);
   const url = pagoEnLineaUrl({
     matricula: '20517',
     id_alumno: '101',
@@ -104,4 +104,4 @@ it('carries documents holding &, =, #, %, spaces and non-ASCII letters as one va
   const html = decodeEntities(await page.text());
   expect(page.status).toBe(200);
   for (const text of texts) expect(html).toContain(text);
-}, 30_000);
+});

@@ -4,7 +4,7 @@ import { documentoFromPago } from '../../models/request/documento';
 import { secureStore } from '../../platform/secure-store';
 import { pago } from '../../test-support/fixtures';
 import { makeTestCertificates, recordingTlsServer } from '../../test-support/tls-fixtures';
-import { EnvConfig } from '../../util/env-config';
+import { loadEnvText } from '../../test-support/env';
 import { PagosServices } from '../pagos-services';
 
 /*
@@ -28,7 +28,7 @@ it.each([
     `HTTP/1.1 200 OK\r\nContent-Type: application/pdf\r\nContent-Length: ${PDF.length}\r\n\r\n${PDF}`,
   );
   try {
-    EnvConfig.loadText(`URI_API=https://api.zor.test:${server.port}\nVERSION_APP=2.0.0`);
+    await loadEnvText(`URI_API=https://api.zor.test:${server.port}\nVERSION_APP=2.0.0`);
     await secureStore.write('token', 'tok.en.phone');
     const documento = documentoFromPago(pago({ tipo_documento: tipo, concepto }));
 

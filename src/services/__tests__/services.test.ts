@@ -13,7 +13,7 @@ import {
   pagoJson,
   periodoJson,
 } from '../../test-support/fixtures';
-import { EnvConfig } from '../../util/env-config';
+import { loadEnvText } from '../../test-support/env';
 import { CalificacionesService } from '../calificaciones-service';
 import { DirectorioService } from '../directorio-service';
 import { LoginService } from '../login-service';
@@ -140,7 +140,7 @@ describe('authenticated requests', () => {
   });
 
   it('send "AppVersion: NA" when the environment file lacks the version', async () => {
-    EnvConfig.loadText(`URI_API=${server.url}`);
+    await loadEnvText(`URI_API=${server.url}`);
     server.on('GET /directorio', json([]));
     await new DirectorioService().getDirectorios();
     expect(server.requests[0].headers.appversion).toBe('NA');

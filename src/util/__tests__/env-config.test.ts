@@ -1,5 +1,6 @@
 import { readAssetText } from '../../platform/asset-text';
 import { setAssetText } from '../../platform/asset-text.memory';
+import { loadEnvText } from '../../test-support/env';
 import { EnvConfig, parseEnv } from '../env-config';
 
 describe('parseEnv', () => {
@@ -75,8 +76,8 @@ describe('parseEnv', () => {
 });
 
 describe('EnvConfig', () => {
-  it('answers "NA" for a key the file does not define', () => {
-    EnvConfig.loadText('URI_API=http://127.0.0.1:1');
+  it('answers "NA" for a key the file does not define', async () => {
+    await loadEnvText('URI_API=http://127.0.0.1:1');
     expect(EnvConfig.get('URI_API')).toBe('http://127.0.0.1:1');
     expect(EnvConfig.get('VERSION_APP')).toBe('NA');
   });

@@ -58,18 +58,20 @@ describe('a view loaded on demand', () => {
     expect(logged).toEqual(['Loading module vista.js failed.', 'Loading module vista.js failed.']);
   });
 
-  it('loads once for every view and preload that ask together, and again only after a failure', async () => {
+  it('loads once for every view that asks together, and again only after a failure', async () => {
     const load = flakyLoad(1);
     const View = onDemandView(load, { Waiting, Failed });
-    await expect(View.preload()).rejects.toThrow('vista.js');
     render(
       <>
         <View name="Ana" />
         <View name="Beto" />
       </>,
     );
-    await act(() => View.preload());
-    expect(screen.getByText('hola Ana')).toBeTruthy();
+    const retries = await screen.findAllByText('reintentar');
+    expect(retries).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(1);
+    retries.forEach((retry) => fireEvent.press(retry));
+    expect(await screen.findByText('hola Ana')).toBeTruthy();
     expect(screen.getByText('hola Beto')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });

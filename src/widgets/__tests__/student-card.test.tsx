@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { EnvConfig } from '../../util/env-config';
+import { loadEnvText } from '../../test-support/env';
 import { StudentCard, type StudentCardAlumno } from '../student-card';
 
 const alumno: StudentCardAlumno = {
@@ -18,7 +18,7 @@ const alumno: StudentCardAlumno = {
 const child = { alumno, token: 'tok-57' };
 
 describe('StudentCard', () => {
-  beforeAll(() => EnvConfig.loadText('URI_API=http://127.0.0.1:9\nVERSION_APP=2.0.1'));
+  beforeAll(() => loadEnvText('URI_API=http://127.0.0.1:9\nVERSION_APP=2.0.1'));
 
   it('shows the child and frames it in the level colour', () => {
     render(<StudentCard {...child} height={180} />);

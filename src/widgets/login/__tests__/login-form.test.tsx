@@ -16,7 +16,7 @@ import {
   typeLogin,
 } from '../../../test-support/login-screen';
 import { pressAndLeave, settle } from '../../../test-support/screen-app';
-import { EnvConfig } from '../../../util/env-config';
+import { loadEnvText } from '../../../test-support/env';
 
 const backend = scriptedBackend({ version: '3.1.4', settings: SOCIAL_SETTINGS });
 const logged = recordConsoleLog();
@@ -287,7 +287,7 @@ describe('social links', () => {
   });
 
   it('open nothing for a page that is not configured', async () => {
-    EnvConfig.loadText(
+    await loadEnvText(
       `URI_API=${backend.url}\nVERSION_APP=3.1.4\nFACEBOOK_URL=javascript:alert(1)`,
     );
     renderLogin();
