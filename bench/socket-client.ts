@@ -4,7 +4,7 @@
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 
-import { createNodeBodyTransport } from '../src/platform/body-transport.memory';
+import { createNodeBodyTransport } from '../src/platform/body-transport/index.memory';
 
 type Behaviour = (socket: net.Socket) => void;
 

@@ -1,5 +1,5 @@
 import * as assetText from '../platform/asset-text';
-import { setAssetText } from '../platform/asset-text.memory';
+import { setAssetText } from '../platform/asset-text/index.memory';
 import { readEnvEarly, takeEnvText } from '../early-start';
 import { EnvConfig } from '../util/env-config';
 

@@ -1,4 +1,4 @@
-import { setAssetText } from '../platform/asset-text.memory';
+import { setAssetText } from '../platform/asset-text/index.memory';
 import { NO_BANK_RETURN, start } from '../start';
 
 describe('start', () => {

@@ -6,8 +6,8 @@ import type {
   moveFocus as DeclaredMove,
   useDialogFocus as DeclaredDialogFocus,
   useScreenFocus as DeclaredScreenFocus,
-} from './accessibility';
-import { clearAfterEachTest } from './recordings.memory';
+} from './index';
+import { clearAfterEachTest } from '../recordings.memory';
 
 const DEFAULTS: AccessibilitySettings = { reduceMotion: false, moreContrast: false };
 let settings = DEFAULTS;

@@ -9,7 +9,7 @@ import type {
   moveFocus as DeclaredMove,
   useDialogFocus as DeclaredDialogFocus,
   useScreenFocus as DeclaredScreenFocus,
-} from './accessibility';
+} from './index';
 
 type HostView = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 

@@ -8,7 +8,7 @@ import type {
   moveFocus as DeclaredMove,
   useDialogFocus as DeclaredDialogFocus,
   useScreenFocus as DeclaredScreenFocus,
-} from './accessibility';
+} from './index';
 
 const hasWindow = typeof window !== 'undefined' && typeof window.matchMedia === 'function';
 const reduceMotionQuery = hasWindow ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;

@@ -1,4 +1,4 @@
-import { clearAfterEachTest } from './recordings.memory';
+import { clearAfterEachTest } from '../recordings.memory';
 
 let text = '';
 clearAfterEachTest(() => {

@@ -2,8 +2,8 @@ import type { LookupFunction } from 'node:net';
 import net from 'node:net';
 import tls from 'node:tls';
 
-import { createSocketTransport, type SocketConnector } from './http/socket-http-client';
-import type { Transport } from './http/transport';
+import { createSocketTransport, type SocketConnector } from '../http/socket-http-client';
+import type { Transport } from '../http/transport';
 
 export interface NodeBodyTransportOptions {
   /** Certificates to trust in place of Node's own roots (a test CA). */

@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 import TcpSocket from 'react-native-tcp-socket';
 
-import { createSocketTransport, type SocketConnector } from './http/socket-http-client';
-import type { Transport } from './http/transport';
+import { createSocketTransport, type SocketConnector } from '../http/socket-http-client';
+import type { Transport } from '../http/transport';
 
 // TLS with the system's trust store: iOS checks the host name from the peer name it is given; Android does
 // so (and sends SNI) only with the patch to its socket set-up in patches/.

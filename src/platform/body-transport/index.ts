@@ -1,4 +1,4 @@
-import type { Transport } from './http/transport';
+import type { Transport } from '../http/transport';
 
 /**
  * Sends a GET that carries a JSON body. Browsers and the phones' own HTTP stacks refuse such a request, so

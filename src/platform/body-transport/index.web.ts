@@ -1,5 +1,5 @@
-import { fetchTransport } from './http/fetch-transport';
-import type { Transport } from './http/transport';
+import { fetchTransport } from '../http/fetch-transport';
+import type { Transport } from '../http/transport';
 
 /** A browser cannot send a GET body: it goes as POST with "X-HTTP-Method-Override: GET". */
 export const bodyTransport: Transport = {

@@ -4,8 +4,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import { logUnreported } from '../util/log';
-import type { HistoryApp } from './browser-history';
+import { logUnreported } from '../../util/log';
+import type { HistoryApp } from './index';
 import { historyStep } from './history-steps';
 
 /** How long a traversal of ours may take before it is taken as refused (no entry there). */

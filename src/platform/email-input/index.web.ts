@@ -1,4 +1,4 @@
-import type { EmailInputProps } from './email-input';
+import type { EmailInputProps } from './index';
 
 /**
  * An ordinary text input that asks for the e-mail keyboard (`inputmode`). React Native Web turns the

@@ -1,5 +1,5 @@
-import type { SaveResult } from './file-save';
-import { clearAfterEachTest, recorder, type HandedDocument } from './recordings.memory';
+import type { SaveResult } from './index';
+import { clearAfterEachTest, recorder, type HandedDocument } from '../recordings.memory';
 
 const storage = recorder<HandedDocument & { mimeType: string }>('storage unavailable');
 

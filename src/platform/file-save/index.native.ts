@@ -1,9 +1,9 @@
 import { Directory } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import type { SaveResult } from './file-save';
+import type { SaveResult } from './index';
 import { safeFileName } from './safe-file-name';
-import { sharePdf } from './share';
+import { sharePdf } from '../share';
 
 export async function saveFile(
   bytes: Uint8Array,

@@ -1,5 +1,5 @@
 import { blobUrl, revokeLater } from './blob-url.web';
-import type { SaveResult } from './file-save';
+import type { SaveResult } from './index';
 import { safeFileName } from './safe-file-name';
 
 /** A browser download under the file's name. */

@@ -1,7 +1,7 @@
-import type { LocalNotifications, NotificationPermission, Reminder } from './notifications';
-import { clearAfterEachTest } from './recordings.memory';
+import type { LocalNotifications, NotificationPermission, Reminder } from './index';
+import { clearAfterEachTest } from '../recordings.memory';
 
-export type { LocalNotifications, NotificationPermission, Reminder } from './notifications';
+export type { LocalNotifications, NotificationPermission, Reminder } from './index';
 
 const pending = new Map<string, Reminder>();
 const listeners = new Set<() => void>();

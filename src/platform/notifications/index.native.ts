@@ -19,9 +19,9 @@ import {
 } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { LocalNotifications, NotificationPermission, Reminder } from './notifications';
+import type { LocalNotifications, NotificationPermission, Reminder } from './index';
 
-export type { LocalNotifications, NotificationPermission, Reminder } from './notifications';
+export type { LocalNotifications, NotificationPermission, Reminder } from './index';
 
 /** The mark in a notification's data that makes it one of the app's reminders. */
 const KIND = 'recordatorio-pago';

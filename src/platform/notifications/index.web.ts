@@ -1,6 +1,6 @@
-import type { LocalNotifications } from './notifications';
+import type { LocalNotifications } from './index';
 
-export type { LocalNotifications, NotificationPermission, Reminder } from './notifications';
+export type { LocalNotifications, NotificationPermission, Reminder } from './index';
 
 /*
  * A browser shows a notification only while a page of the app is open (or through a push service), so a

@@ -1,10 +1,10 @@
-// Apart from the viewer's pages (pdf-view.web.tsx), so that the grades screen can start this without
+// Apart from the viewer's pages (pdf-view/index.web.tsx), so that the grades screen can start this without
 // loading the viewer.
-let pdfRender: Promise<typeof import('./pdf-render')> | null = null;
+let pdfRender: Promise<typeof import('../pdf-view/pdf-render')> | null = null;
 
 /** pdf.js, as its own chunk, loaded once (a failed load is tried again by the next view). */
 export function loadPdfRender() {
-  pdfRender ??= import('./pdf-render').catch((error: unknown) => {
+  pdfRender ??= import('../pdf-view/pdf-render').catch((error: unknown) => {
     pdfRender = null;
     throw error;
   });

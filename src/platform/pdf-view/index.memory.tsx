@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import type { PdfPagesProps } from './pdf-view';
-import { clearAfterEachTest } from './recordings.memory';
+import type { PdfPagesProps } from './index';
+import { clearAfterEachTest } from '../recordings.memory';
 
 /** Every document handed to the viewer, in order. */
 export const shownDocuments: Uint8Array[] = [];

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import PdfDomView from './pdf-dom-view';
-import type { PdfPagesProps } from './pdf-view';
+import type { PdfPagesProps } from './index';
 
 const CHUNK = 0x8000;
 

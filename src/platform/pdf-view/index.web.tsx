@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { loadPdfRender } from './pdf-ahead.web';
+import { loadPdfRender } from '../pdf-ahead/index.web';
 import type { PdfRenderState } from './pdf-render';
-import type { PdfPagesProps } from './pdf-view';
+import type { PdfPagesProps } from './index';
 
 export function PdfPages({ bytes, NotLoaded }: PdfPagesProps) {
   const pagesRef = useRef<HTMLDivElement>(null);

@@ -1,6 +1,6 @@
 import * as Print from 'expo-print';
 
-import { withCacheFile } from './cache-file.native';
+import { withCacheFile } from '../share/cache-file.native';
 
 export async function printPdf(bytes: Uint8Array, fileName: string): Promise<boolean> {
   // The dialog is handed the file itself for every page format the user picks: the bytes stay as received.

@@ -1,4 +1,4 @@
-import { blobUrl, revokeLater } from './blob-url.web';
+import { blobUrl, revokeLater } from '../file-save/blob-url.web';
 
 let frame: HTMLIFrameElement | null = null;
 

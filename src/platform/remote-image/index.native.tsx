@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-import type { RemoteImageProps } from './remote-image';
+import type { RemoteImageProps } from './index';
 
 export function RemoteImage({ uri, headers, style, accessibilityLabel, testID }: RemoteImageProps) {
   return (

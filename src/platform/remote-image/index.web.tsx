@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { RemoteImageProps } from './remote-image';
+import type { RemoteImageProps } from './index';
 
 /**
  * An <img> cannot send headers, so the picture is fetched with them and shown from a blob: address, which

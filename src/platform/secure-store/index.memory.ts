@@ -1,7 +1,7 @@
-import { clearAfterEachTest } from './recordings.memory';
-import type { SecureStorage } from './secure-store';
+import { clearAfterEachTest } from '../recordings.memory';
+import type { SecureStorage } from './index';
 
-export type { SecureStorage } from './secure-store';
+export type { SecureStorage } from './index';
 
 /** In-memory store for tests; `entries` shows what is stored and `log` every change in order. */
 export class MemoryStore implements SecureStorage {

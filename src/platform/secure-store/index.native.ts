@@ -1,8 +1,8 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { SecureStorage } from './secure-store';
+import type { SecureStorage } from './index';
 
-export type { SecureStorage } from './secure-store';
+export type { SecureStorage } from './index';
 
 export const secureStore: SecureStorage = {
   read: (key) => ExpoSecureStore.getItemAsync(key),

@@ -1,7 +1,7 @@
-import { sharedUntilFailure } from '../util/on-demand';
-import type { SecureStorage } from './secure-store';
+import { sharedUntilFailure } from '../../util/on-demand';
+import type { SecureStorage } from './index';
 
-export type { SecureStorage } from './secure-store';
+export type { SecureStorage } from './index';
 
 /*
  * The browser has no encrypted store of its own. Values are sealed with AES-GCM under a key that WebCrypto

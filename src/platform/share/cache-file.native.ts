@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { safeFileName } from './safe-file-name';
+import { safeFileName } from '../file-save/safe-file-name';
 
 /** Where documents wait while the print dialog or the share sheet has them, one folder each. */
 const HANDOVER = 'handover';

@@ -1,4 +1,4 @@
-import { recorder, type HandedDocument } from './recordings.memory';
+import { recorder, type HandedDocument } from '../recordings.memory';
 
 const sheet = recorder<HandedDocument>('share sheet unavailable');
 

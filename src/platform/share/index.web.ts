@@ -1,5 +1,5 @@
-import { saveFile } from './file-save';
-import { safeFileName } from './safe-file-name';
+import { saveFile } from '../file-save';
+import { safeFileName } from '../file-save/safe-file-name';
 
 const PDF = 'application/pdf';
 

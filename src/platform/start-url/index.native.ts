@@ -1,4 +1,4 @@
-import { notifications } from './notifications';
+import { notifications } from '../notifications';
 
 /** A phone has no address; a tap on a payment reminder that started the app asks for the payments. */
 export function startRouteParameter(): string | null {

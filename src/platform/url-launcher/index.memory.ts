@@ -1,4 +1,4 @@
-import { clearAfterEachTest } from './recordings.memory';
+import { clearAfterEachTest } from '../recordings.memory';
 
 /** Every URI the app asked to open, in order. */
 export const launchedUrls: string[] = [];

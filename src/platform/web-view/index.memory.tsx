@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { clearAfterEachTest } from './recordings.memory';
-import type { WebViewProps } from './web-view';
+import { clearAfterEachTest } from '../recordings.memory';
+import type { WebViewProps } from './index';
 
 /** A web view in a test: what it was asked to load, and the events the test makes it report. */
 export interface WebViewDouble {

@@ -1,6 +1,6 @@
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import type { WebViewProps } from './web-view';
+import type { WebViewProps } from './index';
 
 export function WebView({
   source,

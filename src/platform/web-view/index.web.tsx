@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isSameOrigin, PaymentTabView } from './payment-tab.web';
-import type { WebViewProps } from './web-view';
+import type { WebViewProps } from './index';
 
 /**
  * A page on the app's own origin (a browser deployment, the API behind the same nginx) opens in a tab of

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { WebViewProps } from './web-view';
+import type { WebViewProps } from './index';
 
 /**
  * The online payment of a browser deployment, where the school API is on the app's own origin (nginx

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { accessibility } from '../../../jest/native/accessibility';
-import { accessibilitySettings, announce } from '../accessibility.native';
+import { accessibility } from '../../../../jest/native/accessibility';
+import { accessibilitySettings, announce } from '../index.native';
 
 const android = Platform.OS === 'android';
 

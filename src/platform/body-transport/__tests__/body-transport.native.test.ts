@@ -1,14 +1,14 @@
 import TcpSocket from 'react-native-tcp-socket';
 
-import { simulatedBuild } from '../../../jest/native/app-config';
-import { tcpSockets } from '../../../jest/native/tcp-sockets';
+import { simulatedBuild } from '../../../../jest/native/app-config';
+import { tcpSockets } from '../../../../jest/native/tcp-sockets';
 import {
   makeTestCertificates,
   recordingTlsServer,
   type TestCertificates,
-} from '../../test-support/tls-fixtures';
-import type { HttpRequest } from '../http/transport';
-import { bodyTransport } from '../body-transport.native';
+} from '../../../test-support/tls-fixtures';
+import type { HttpRequest } from '../../http/transport';
+import { bodyTransport } from '../index.native';
 
 /*
  * The phones' socket client through react-native-tcp-socket's real JavaScript (connectTLS, its Socket and
@@ -114,7 +114,7 @@ describe('plain HTTP on phones', () => {
     simulatedBuild.appEnv = appEnv;
     // The app config is read once, when expo-constants loads: a build of its own for each case.
     jest.isolateModules(() => {
-      const native: typeof import('../body-transport.native') = require('../body-transport.native');
+      const native: typeof import('../index.native') = require('../index.native');
       expect(native.buildAllowsPlainHttp()).toBe(allowed);
     });
   });

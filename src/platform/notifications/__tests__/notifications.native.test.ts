@@ -1,8 +1,8 @@
 import { scheduleNotificationAsync, SchedulableTriggerInputTypes } from 'expo-notifications';
 
-import { notificationsNative } from '../../../jest/native/notifications';
-import { notifications, type Reminder } from '../notifications.native';
-import { startRouteParameter } from '../start-url.native';
+import { notificationsNative } from '../../../../jest/native/notifications';
+import { notifications, type Reminder } from '../index.native';
+import { startRouteParameter } from '../../start-url/index.native';
 
 /* The reminders' seam on phones: expo-notifications' JavaScript over the simulated platform. */
 const reminder = (over: Partial<Reminder> = {}): Reminder => ({

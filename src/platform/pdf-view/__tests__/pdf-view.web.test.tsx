@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { PdfPages } from '../pdf-view.web';
+import { PdfPages } from '../index.web';
 
 // pdf.js is an ES module jest cannot load: the renderer is a stand-in, whose file fails to load first, as
 // a file cut off by the network or removed by a new deployment would in the browser.

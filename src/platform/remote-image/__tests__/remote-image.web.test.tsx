@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { scriptedBackend } from '../../test-support/backend';
-import { RemoteImage } from '../remote-image.web';
+import { scriptedBackend } from '../../../test-support/backend';
+import { RemoteImage } from '../index.web';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

@@ -1,6 +1,6 @@
-import { secureStoreNative } from '../../../jest/native/secure-store';
-import { SessionKey } from '../../services/session-store';
-import { secureStore } from '../secure-store.native';
+import { secureStoreNative } from '../../../../jest/native/secure-store';
+import { SessionKey } from '../../../services/session-store';
+import { secureStore } from '../index.native';
 
 /* The session store through expo-secure-store's own JavaScript (its key and value rules) on the simulated
  * platform store. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { phoneWebView, webViewNative, type HostElement } from '../../../jest/native/web-view';
-import { WebView } from '../web-view.native';
+import { phoneWebView, webViewNative, type HostElement } from '../../../../jest/native/web-view';
+import { WebView } from '../index.native';
 
 /* The phone web view through react-native-webview's own JavaScript, its native view played by a driver. */
 const PAGE = 'https://api.zor.test/pagos-alumnos/datos-pago-movil?matricula=1234&pagos%5B0%5D=D-7';

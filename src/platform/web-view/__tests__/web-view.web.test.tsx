@@ -1,4 +1,4 @@
-import { withBase } from '../web-view.web';
+import { withBase } from '../index.web';
 
 describe('the browser web view', () => {
   it.each([

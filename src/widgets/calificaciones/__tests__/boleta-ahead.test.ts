@@ -1,5 +1,5 @@
 import type { BoletaRequest } from '../../../models/request/boleta-request';
-import { secureStore as store } from '../../../platform/secure-store.memory';
+import { secureStore as store } from '../../../platform/secure-store/index.memory';
 import { scriptedBackend } from '../../../test-support/backend';
 import { boletaRequest, SAMPLE_TOKEN } from '../../../test-support/fixtures';
 import { askBoletaAhead, takeBoleta } from '../boleta-ahead';
