@@ -3,7 +3,8 @@
 // `npm run graph` prints the arrows between the layers and fails on one that points up.
 //
 // Where the rest stands:
-// - the app's entry (early-start.ts, main.tsx, main-app.tsx) is the top layer: it mounts the route table.
+// - the app's start-up (main.tsx, main-app.tsx; index.ts outside src/ calls main) is the top layer: it
+//   mounts the route table.
 // - routes/ is two layers: the route table (app-routes, lazy-screen) builds the screens, so it sits above
 //   them; the route names, the ways to open a route and the start route are what widgets and screens
 //   navigate with, so they sit just below the widgets (and above the services, which never navigate).
@@ -18,7 +19,7 @@ const LAYERS = [
   { name: 'widgets', path: '^src/widgets/' },
   { name: 'screens', path: '^src/screens/' },
   { name: 'routes', path: '^src/routes/(?!(navigation|route-names|start-route)\\.ts$)' },
-  { name: 'app', path: '^src/(main(-app)?\\.tsx|early-start\\.ts)$' },
+  { name: 'app', path: '^src/main(-app)?\\.tsx$' },
 ];
 
 const TESTS = '(^|/)__tests__/|\\.test\\.tsx?$';

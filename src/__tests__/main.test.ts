@@ -1,5 +1,5 @@
-import { setAssetText } from '../platform/asset-text/index.memory';
-import { NO_BANK_RETURN, start } from '../start';
+import { NO_BANK_RETURN, start } from '../main';
+import { EnvConfig } from '../util/env-config';
 
 describe('start', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -14,15 +14,18 @@ describe('start', () => {
     },
   ])('with the return address $address, warns on the console: $warns', async ({ env, warns }) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    setAssetText(env);
-    await start();
+    await start(Promise.resolve(env));
     expect(warn.mock.calls).toEqual(warns ? [[NO_BANK_RETURN]] : []);
+  });
+
+  it('loads the environment file from the read it is given', async () => {
+    await start(Promise.resolve('BANK_RETURN_URL=https://banco.example/r\nVERSION_APP=3.1.4\n'));
+    expect(EnvConfig.get('VERSION_APP')).toBe('3.1.4');
   });
 
   it('fails on an empty environment file before saying anything else', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    setAssetText('');
-    await expect(start()).rejects.toThrow('missing or empty');
+    await expect(start(Promise.resolve(''))).rejects.toThrow('missing or empty');
     expect(warn).not.toHaveBeenCalled();
   });
 });
