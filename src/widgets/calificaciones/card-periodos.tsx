@@ -9,7 +9,7 @@ import { openRoute, useAppNavigation } from '../../routes/navigation';
 import { InkColors } from '../../themes/colors';
 import { DatePattern, formatDate } from '../../util/dates';
 import { usePalette } from '../use-accessibility-settings';
-import { askBoletaAhead } from './boleta-ahead';
+import { askBoletaAhead } from './use-boleta';
 
 const COLUMNS = 3;
 const CARD_HEIGHT = 150;

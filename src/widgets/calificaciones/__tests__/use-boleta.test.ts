@@ -1,14 +1,19 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
 import type { BoletaRequest } from '../../../models/request/boleta-request';
 import { secureStore as store } from '../../../platform/secure-store/index.memory';
 import { scriptedBackend } from '../../../test-support/backend';
+import { recordConsoleLog } from '../../../test-support/console-log';
 import { boletaRequest, SAMPLE_TOKEN } from '../../../test-support/fixtures';
-import { askBoletaAhead, takeBoleta } from '../boleta-ahead';
+import { askBoletaAhead, useBoleta } from '../use-boleta';
 
 const BOLETA = 'GET /academico/boleta';
 const PDF = Uint8Array.from(Buffer.from('%PDF-1.7\n%%EOF\n'));
 const CURRENT = boletaRequest();
 
 const backend = scriptedBackend();
+// A failed request is written to the log.
+recordConsoleLog();
 
 beforeEach(() => {
   store.reset({ token: SAMPLE_TOKEN });
@@ -17,13 +22,22 @@ beforeEach(() => {
 
 const bodies = () => backend.requestsTo(BOLETA).map((sent) => JSON.parse(sent.body));
 
+/** A viewer of `request` opening: what it holds once its report card has arrived (or failed). */
+async function openViewer(request: BoletaRequest) {
+  const viewer = renderHook(() => useBoleta(request));
+  await waitFor(() => expect(viewer.result.current[0].state).not.toBe('waiting'));
+  return viewer;
+}
+
 describe('the report card asked for at the tap', () => {
   it('is the answer the viewer takes, asked for once, and only once taken', async () => {
     askBoletaAhead(CURRENT);
-    await expect(takeBoleta({ ...CURRENT })).resolves.toEqual(PDF);
+    const viewer = await openViewer({ ...CURRENT });
+    expect(viewer.result.current[0]).toEqual({ state: 'ready', value: PDF });
     expect(bodies()).toEqual([CURRENT]);
+    viewer.unmount();
     // Opened again: asked for again, not the earlier answer.
-    await takeBoleta(CURRENT);
+    await openViewer(CURRENT);
     expect(bodies()).toEqual([CURRENT, CURRENT]);
   });
 
@@ -39,7 +53,7 @@ describe('the report card asked for at the tap', () => {
     'is not handed to a viewer of another report card (%o), which asks for its own',
     async (other) => {
       askBoletaAhead(CURRENT);
-      await takeBoleta({ ...CURRENT, ...other });
+      await openViewer({ ...CURRENT, ...other });
       expect(bodies()).toEqual(expect.arrayContaining([CURRENT, { ...CURRENT, ...other }]));
       expect(bodies()).toHaveLength(2);
     },
@@ -54,9 +68,20 @@ describe('the report card asked for at the tap', () => {
       askBoletaAhead(CURRENT);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(unhandled).toEqual([]);
-      await expect(takeBoleta(CURRENT)).rejects.toThrow();
+      const viewer = await openViewer(CURRENT);
+      expect(viewer.result.current[0].state).toBe('failed');
     } finally {
       process.off('unhandledRejection', record);
     }
+  });
+
+  it('is asked for again, not taken again, when the viewer tries again', async () => {
+    backend.on(BOLETA, { status: 500, body: '' });
+    askBoletaAhead(CURRENT);
+    const viewer = await openViewer(CURRENT);
+    backend.on(BOLETA, { status: 200, body: PDF, contentType: 'application/pdf' });
+    act(() => viewer.result.current[1]());
+    await waitFor(() => expect(viewer.result.current[0]).toEqual({ state: 'ready', value: PDF }));
+    expect(bodies()).toEqual([CURRENT, CURRENT]);
   });
 });

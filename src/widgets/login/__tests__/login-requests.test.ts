@@ -1,4 +1,4 @@
-import { initLogin, recuperar, restaurar } from '../login-service-on-demand';
+import { initLogin, recuperar, restaurar } from '../login-requests';
 
 describe('the login service loaded on first use', () => {
   // The forms leave their busy state only on a result: code that cannot load must give one.
