@@ -25,6 +25,38 @@ describe('platform forms', () => {
     expect(new Set(forms(seam).map((f) => path.extname(f))).size).toBe(1);
   });
 
+  /*
+   * The app imports the declaration, so TypeScript cannot see a form that lacks one of its names: that
+   * platform's build would get undefined where the declaration promised a value.
+   */
+  const declared = (text: string) =>
+    [...text.matchAll(/^export declare (?:const|function|class) (\w+)/gm)].map((m) => m[1]);
+  const exported = (text: string) => [
+    ...[...text.matchAll(/^export (?:async )?(?:const|let|function|class) (\w+)/gm)].map(
+      (m) => m[1],
+    ),
+    ...[...text.matchAll(/^export \{([^}]*)\}/gm)].flatMap((m) =>
+      m[1]
+        .split(',')
+        .map((name) => name.trim())
+        .filter((name) => name !== '' && !name.startsWith('type '))
+        .map((name) => name.split(/\s+as\s+/).pop() as string),
+    ),
+  ];
+  it.each(
+    seams.flatMap((seam) =>
+      forms(seam)
+        .filter((f) => /^index\.\w+\./.test(f))
+        .map((f) => [seam, f]),
+    ),
+  )('%s/%s gives every name its declaration promises', (seam, form) => {
+    const read = (file: string) => fs.readFileSync(path.join(PLATFORM, seam, file), 'utf8');
+    const declaration = forms(seam).find((f) => /^index\.tsx?$/.test(f)) as string;
+    const promised = declared(read(declaration));
+    expect(promised.length).toBeGreaterThan(0);
+    expect(exported(read(form))).toEqual(expect.arrayContaining(promised));
+  });
+
   it('nothing but the shared recordings of the doubles lies loose in platform/', () => {
     const loose = fs
       .readdirSync(PLATFORM, { withFileTypes: true })
