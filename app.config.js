@@ -5,8 +5,8 @@ module.exports = ({ config }) => {
   const development = process.env.APP_ENV === 'development';
   return {
     ...config,
-    // Read by the app at run time (src/platform/body-transport.native.ts): its own socket client must follow the
-    // same rule as the platform's HTTP stack below.
+    // Read by the app at run time (src/platform/body-transport/index.native.ts): its own socket client must
+    // follow the same rule as the platform's HTTP stack below.
     extra: { ...config.extra, allowsPlainHttp: development },
     ios: {
       ...config.ios,

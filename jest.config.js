@@ -31,7 +31,7 @@ const common = {
 const ignored = ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'];
 
 /**
- * The phones' own forms (src/platform/*.native.*) over the libraries' real JavaScript; only the native
+ * The phones' own forms (the .native forms of src/platform/) over the libraries' real JavaScript; only the native
  * modules underneath are simulated (jest/native/). Their tests are the `*.native.test.ts(x)` files.
  */
 function phoneProject({ watchPlugins: _global, ...preset }, name, platform) {
@@ -72,7 +72,7 @@ module.exports = {
       ...common,
       displayName: 'app',
       transform: { ...expoPreset.transform, [JS]: babel('ios') },
-      // Every platform service in its in-memory form (src/platform/NAME.memory.ts).
+      // Every platform service in its in-memory form (src/platform/SEAM/index.memory.ts).
       resolver: '<rootDir>/jest/resolver.js',
       setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest/restore-node-http.js'],
       testPathIgnorePatterns: [...ignored, '\\.native\\.test\\.tsx?$'],

@@ -7,7 +7,7 @@ import { EventEmitter } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 
-import { createNodeBodyTransport } from '../src/platform/body-transport.memory';
+import { createNodeBodyTransport } from '../src/platform/body-transport/index.memory';
 import { createSocketTransport, type ClientSocket } from '../src/platform/http/socket-http-client';
 
 type Behaviour = (socket: net.Socket) => void;

@@ -1,6 +1,8 @@
 // `npm run graph`: prints the import graph of src/ by layer (the layers of .dependency-cruiser.cjs, lowest
-// first) and fails when an import points from a layer up to a higher one, or from the app into test code.
+// first) and fails on an import that its allow-list does not allow (one that points up a layer, reaches the
+// API layer outside its door, a seam's form, a test double or test code), and on a file of src/ in no layer.
 // `npm run graph -- --files` prints every module's own imports as well.
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { cruise, format } from 'dependency-cruiser';
@@ -11,11 +13,11 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 process.chdir(ROOT);
 const CONFIG = './.dependency-cruiser.cjs';
 
-const { layers } = createRequire(import.meta.url)(path.join(ROOT, CONFIG));
-const TESTS = /(^|\/)__tests__\/|\.test\.tsx?$/;
+const config = createRequire(import.meta.url)(path.join(ROOT, CONFIG));
+const TESTS = new RegExp(config.groups.tests);
 const groups = [
-  ...layers.map((layer) => ({ name: layer.name, test: new RegExp(layer.path) })),
-  { name: 'test-support', test: /^src\/test-support\// },
+  ...config.layers.map((layer) => ({ name: layer.name, test: new RegExp(layer.path) })),
+  { name: 'test-support', test: new RegExp(config.groups.testSupport) },
 ];
 
 /** The layer a module belongs to; tests form a group of their own, above everything. */
@@ -68,4 +70,41 @@ if (process.argv.includes('--files')) {
 
 const report = await format(result, { outputType: 'err' });
 console.log(`\n${String(report.output).trim()}`);
-process.exitCode = report.exitCode === 0 ? 0 : 1;
+
+const apiLayer = config.groups.apiLayer.map((pattern) => new RegExp(pattern));
+const door = new RegExp(config.groups.door);
+const layerOrder = config.layers.map((layer) => layer.name);
+/** What the allow-list's refusal of an import means, in the terms of its comments. */
+function reason(from, to) {
+  if (TESTS.test(to) || groups.at(-1).test.test(to)) return 'only tests import test code';
+  if (/\.memory\.tsx?$/.test(to))
+    return 'the app imports a seam by its folder; jest swaps in the .memory form';
+  if (/^src\/services\/api\.ts$/.test(to))
+    return 'only services/load-api.ts loads services/api.ts, by import()';
+  if (door.test(to)) return 'only screens and widgets ask for data through services/load-api.ts';
+  const [a, b] = [groupOf(from), groupOf(to)];
+  if (layerOrder.indexOf(b) > layerOrder.indexOf(a)) return `${a} imports ${b}, a layer above it`;
+  if (apiLayer.some((test) => test.test(to))) {
+    return 'the API layer is reached through loadApi (services/load-api.ts), or by type only';
+  }
+  if (to.startsWith('src/platform/'))
+    return 'import the seam by its folder (platform/SEAM), not its forms';
+  return 'see the allow-list in .dependency-cruiser.cjs';
+}
+const refused = result.summary.violations.filter(
+  (violation) => violation.rule.name === 'not-in-allowed',
+);
+for (const { from, to } of refused) console.log(`  ${from} → ${to}: ${reason(from, to)}`);
+
+// A file of src/ that no layer holds would be checked by no rule but the tests'.
+const loose = fs
+  .readdirSync('src', { recursive: true, withFileTypes: true })
+  .filter((entry) => entry.isFile())
+  .map((entry) =>
+    path.relative(ROOT, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'),
+  )
+  .filter((file) => groupOf(file) === 'other');
+for (const file of loose)
+  console.log(`error: ${file} is in no layer (see .dependency-cruiser.cjs)`);
+
+process.exitCode = report.exitCode === 0 && loose.length === 0 ? 0 : 1;

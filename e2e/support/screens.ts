@@ -34,16 +34,6 @@ export function recoveryForm(page: Page) {
   };
 }
 
-/** The reset form, page 3 of the login screen. */
-export function resetForm(page: Page) {
-  return {
-    codigo: page.getByLabel('Código', { exact: true }),
-    password: page.getByLabel('Nueva contraseña', { exact: true }),
-    confirmacion: page.getByLabel('Confirmar nueva contraseña', { exact: true }),
-    actualizar: page.getByText('ACTUALIZAR', { exact: true }),
-  };
-}
-
 /** The login screen's pages slide: page `index` (0 login, 1 recovery, 2 reset) has arrived at the left edge. */
 export async function loginPageSettled(page: Page, index: number) {
   await page.waitForFunction((i) => {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MainApp, navigationRef } from '../main-app';
-import { secureStore as store } from '../platform/secure-store.memory';
+import { secureStore as store } from '../platform/secure-store/index.memory';
 import { AppStateRoot, useLoginProvider, usePagosProvider } from '../provider/app-state';
 import { openRoute, type AppNavigation } from '../routes/navigation';
 import { ROUTE_NAMES } from '../routes/route-names';

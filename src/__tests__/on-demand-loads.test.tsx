@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MainApp, navigationRef } from '../main-app';
-import { secureStore as store } from '../platform/secure-store.memory';
+import { secureStore as store } from '../platform/secure-store/index.memory';
 import { openRoute, type AppNavigation } from '../routes/navigation';
 import { DirectorioScreen } from '../screens/directorio-screen';
 import { LoginScreen } from '../screens/login-screen';

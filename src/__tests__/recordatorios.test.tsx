@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { MainApp, navigationRef } from '../main-app';
 import type { Reminder } from '../platform/notifications';
-import { phoneNotifications } from '../platform/notifications.memory';
-import { secureStore as store } from '../platform/secure-store.memory';
+import { phoneNotifications } from '../platform/notifications/index.memory';
+import { secureStore as store } from '../platform/secure-store/index.memory';
 import { openRoute } from '../routes/navigation';
 import { HomeScreen } from '../screens/home-screen';
 import { scriptedBackend } from '../test-support/backend';

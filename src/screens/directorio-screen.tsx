@@ -1,11 +1,10 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DirectorioResponse } from '../models/response/directorio-response';
 import { useAppNavigation } from '../routes/navigation';
 import type { DirectorioService } from '../services/directorio-service';
-import { serviceMadeNow } from '../services/load-api';
+import { loadApi } from '../services/load-api';
 import { BrandColors } from '../themes/colors';
 import { NotLoaded } from '../util/on-demand';
 import { Busy } from '../widgets/busy';
@@ -23,12 +22,9 @@ interface DirectorioScreenProps {
 export function DirectorioScreen({ service: given }: DirectorioScreenProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const [service] = useState(() =>
-    given ? async () => given : serviceMadeNow((api) => new api.DirectorioService()),
-  );
   const [directorio, retry] = useLoadWithRetry(
-    async () => (await service()).getDirectorios(),
-    [service],
+    async () => (given ?? new (await loadApi()).DirectorioService()).getDirectorios(),
+    [given],
   );
 
   if (directorio.state === 'waiting') {

@@ -14,6 +14,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startOver, useAppNavigation } from '../routes/navigation';
+import { prepareApi } from '../services/load-api';
 import { storeSession } from '../services/session-store';
 import { ThemeHelper } from '../themes/theme-helper';
 import { EnvConfig } from '../util/env-config';
@@ -21,7 +22,7 @@ import { DecoratedTextField } from '../widgets/decorated-text-field';
 import { HeaderWidget } from '../widgets/header-widget';
 import { Ico, IcoGlyph } from '../widgets/ico';
 import { showLoginFailure } from '../widgets/login/login-failure';
-import { initLogin, warmLoginService } from '../widgets/login/login-service-on-demand';
+import { initLogin } from '../widgets/login/login-requests';
 import { useMessages } from '../widgets/messages';
 import { useExclusive } from '../widgets/use-exclusive';
 import { useShown } from '../widgets/use-shown';
@@ -76,7 +77,7 @@ export function Login2() {
             decoration={themeHelper.textInputDecoration('Correo electronico', 'ingresa correo')}
             value={correo}
             onChangeText={(text) => {
-              warmLoginService();
+              prepareApi();
               setCorreo(text);
             }}
             testID="login2-correo"
@@ -93,7 +94,7 @@ export function Login2() {
           <TextInput
             value={password}
             onChangeText={(text) => {
-              warmLoginService();
+              prepareApi();
               setPassword(text);
             }}
             onFocus={() => setPasswordFocused(true)}

@@ -10,14 +10,13 @@ import type { AppStackParams } from '../routes/route-names';
 import { useAppNavigation } from '../routes/navigation';
 import { logUnreported } from '../util/log';
 import { NotLoaded } from '../util/on-demand';
-import { takeBoleta } from '../widgets/calificaciones/boleta-ahead';
 import { boletaFileName } from '../widgets/calificaciones/boleta-file-name';
 import { PdfViewer } from '../widgets/calificaciones/pdf-viewer';
+import { useBoleta } from '../widgets/calificaciones/use-boleta';
 import { useMessages } from '../widgets/messages';
 import { TitleBar } from '../widgets/title-bar';
 import { LoadFailure } from '../widgets/load-failure';
 import { usePalette } from '../widgets/use-accessibility-settings';
-import { useLoadWithRetry } from '../widgets/use-load';
 
 const PDF = 'application/pdf';
 
@@ -26,7 +25,7 @@ export function PdfViewScreen() {
   const request = useRoute<RouteProp<AppStackParams, 'pdf_view'>>().params;
   const navigation = useAppNavigation();
   const { showSnackbar } = useMessages();
-  const [boleta, retry] = useLoadWithRetry(() => takeBoleta(request), [request]);
+  const [boleta, retry] = useBoleta(request);
   const fileName = useMemo(() => boletaFileName(request), [request]);
   const { red } = usePalette();
 

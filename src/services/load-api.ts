@@ -1,12 +1,16 @@
-import { NotLoaded, sharedUntilFailure } from '../util/on-demand';
+import { NotLoaded } from '../util/on-demand';
 
-/** The services' module (./api.ts). */
+/**
+ * The API layer (./api.ts): the services with everything under them, the ApiClient, its transports, the
+ * records and their parsers.
+ */
 export type Api = typeof import('./api');
 
 /**
- * Loads the services' code (a failed load is tried again on the next call, and fails with `NotLoaded`).
- * Every user of a service comes here, so that the browser build keeps that code in one file loaded on
- * demand: a second importer would make the bundler move it to the files that load before the first screen.
+ * The one way from outside services/ to the API layer. In the browser that code is a file of its own,
+ * loaded by the first request: an import of it from anywhere else would move it into the files that load
+ * before the first screen (`npm run graph` refuses one). A failed load fails with `NotLoaded`, and the next
+ * call loads again: nothing keeps the failure.
  */
 export function loadApi(): Promise<Api> {
   return import('./api').catch((error: unknown) => {
@@ -14,20 +18,10 @@ export function loadApi(): Promise<Api> {
   });
 }
 
-/** One service, made the first time it is asked for, its code loaded first. */
-export function serviceOnDemand<S>(make: (api: Api) => S): () => Promise<S> {
-  let service: S | undefined;
-  return async () => (service ??= make(await loadApi()));
-}
-
 /**
- * One service, made as soon as its code is there (at once when it already is): for a view that makes its
- * service when it is built, so that the service reads the settings then, as it would without the wait. When
- * the code cannot be loaded, the next call loads it again.
+ * Starts loading the API layer, so that it is there by the time it is used (the sign-in forms start it
+ * when the tutor begins typing); a failed load is left to that use, which loads again.
  */
-export function serviceMadeNow<S>(make: (api: Api) => S): () => Promise<S> {
-  const made = sharedUntilFailure(() => loadApi().then(make));
-  // Reported to whoever asks for the service.
-  made().catch(() => undefined);
-  return made;
+export function prepareApi(): void {
+  loadApi().catch(() => undefined);
 }

@@ -60,8 +60,6 @@ export function createDocumentCache({ maxEntries, maxBytes }: DocumentCacheLimit
   };
 }
 
-export type DocumentCache = ReturnType<typeof createDocumentCache>;
-
 /** A fixed-size key for a build's inputs: a digest of their JSON, so equal inputs give equal keys. */
 export function documentKey(inputs: unknown): string {
   return createHash('sha256').update(JSON.stringify(inputs)).digest('base64url');

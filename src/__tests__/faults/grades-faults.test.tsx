@@ -3,11 +3,11 @@ import * as fc from 'fast-check';
 
 import { AlumnoCalificacionResponseList } from '../../models/response/alumno-calificacion-response';
 import { AlumnoPeriodoAnteriorResponseList } from '../../models/response/alumno-periodo-anterior-response';
-import { savedFiles } from '../../platform/file-save.memory';
-import { shownDocuments } from '../../platform/pdf-view.memory';
-import { printed } from '../../platform/printer.memory';
-import { secureStore as store } from '../../platform/secure-store.memory';
-import { sharedFiles } from '../../platform/share.memory';
+import { savedFiles } from '../../platform/file-save/index.memory';
+import { shownDocuments } from '../../platform/pdf-view/index.memory';
+import { printed } from '../../platform/printer/index.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
+import { sharedFiles } from '../../platform/share/index.memory';
 import { CalificacionesScreen } from '../../screens/calificaciones-screen';
 import { PdfViewScreen } from '../../screens/pdf-view-screen';
 import { scriptedBackend } from '../../test-support/backend';

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { AlumnosResponseList } from '../../models/response/alumnos-response';
 import { DirectorioResponseList } from '../../models/response/directorio-response';
-import { secureStore as store } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
 import { DirectorioScreen } from '../../screens/directorio-screen';
 import { HomeScreen } from '../../screens/home-screen';
 import { PagosScreen } from '../../screens/pagos-screen';

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { parseJson } from '../../models/json';
 import { LoginResponse } from '../../models/response/login-response';
-import { secureStore as store } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
 import { Login2 } from '../../screens/login2-screen';
 import { scriptedBackend } from '../../test-support/backend';
 import { recordConsoleLog } from '../../test-support/console-log';

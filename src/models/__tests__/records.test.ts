@@ -1,14 +1,28 @@
 import { parseJson } from '../json';
 import { boletaRequestToJson } from '../request/boleta-request';
 import {
+  AlumnoCalificacionResponse,
+  alumnoCalificacionResponseToJson,
   AlumnoCalificacionResponseList,
   Parciale,
   parcialeToJson,
 } from '../response/alumno-calificacion-response';
+import {
+  AlumnoPeriodoAnteriorResponse,
+  alumnoPeriodoAnteriorResponseToJson,
+} from '../response/alumno-periodo-anterior-response';
 import { AlumnosResponseList, alumnosResponseToJson } from '../response/alumnos-response';
 import { readColor } from '../color-text';
-import { DirectorioResponseList } from '../response/directorio-response';
-import { LoginResponse, loginResponseToString } from '../response/login-response';
+import {
+  DirectorioResponse,
+  directorioResponseToJson,
+  DirectorioResponseList,
+} from '../response/directorio-response';
+import {
+  LoginResponse,
+  loginResponseToJson,
+  loginResponseToString,
+} from '../response/login-response';
 import { Pago, PagoList, pagoToJson, pagoToString } from '../response/pago';
 import {
   alumnoJson,
@@ -16,6 +30,7 @@ import {
   directorioJson,
   loginJson,
   pagoJson,
+  periodoJson,
 } from '../../test-support/fixtures';
 import { formatDate, DatePattern } from '../../util/dates';
 
@@ -176,5 +191,30 @@ describe('LoginResponse', () => {
     expect(loginResponseToString(LoginResponse.parse(loginJson({ cuenta: 'T0015' })))).toBe(
       'usuario T0015',
     );
+  });
+});
+
+describe('a record written back', () => {
+  // What the backend sent, read and written again: the same keys, in the same order, with the same values.
+  it.each<[string, Record<string, unknown>, (json: unknown) => Record<string, unknown>]>([
+    ['LoginResponse', loginJson(), (json) => loginResponseToJson(LoginResponse.parse(json))],
+    [
+      'DirectorioResponse',
+      directorioJson(),
+      (json) => directorioResponseToJson(DirectorioResponse.parse(json)),
+    ],
+    [
+      'AlumnoCalificacionResponse',
+      calificacionJson(),
+      (json) => alumnoCalificacionResponseToJson(AlumnoCalificacionResponse.parse(json)),
+    ],
+    [
+      'AlumnoPeriodoAnteriorResponse',
+      periodoJson(),
+      (json) => alumnoPeriodoAnteriorResponseToJson(AlumnoPeriodoAnteriorResponse.parse(json)),
+    ],
+  ])('%s gives back what was read, key for key', (_name, json, roundTrip) => {
+    const written = roundTrip(parseJson(JSON.stringify(json)));
+    expect(JSON.stringify(written)).toBe(JSON.stringify(json));
   });
 });

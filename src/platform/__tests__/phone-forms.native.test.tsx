@@ -3,14 +3,14 @@ import path from 'node:path';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { domWebViews, ExpoFontLoaderModule, system } from '../../../jest/native/system';
-import { readAssetText } from '../asset-text.native';
-import { startBrowserHistory } from '../browser-history.native';
-import { loadFonts } from '../fonts.native';
-import { preparePdfPages } from '../pdf-ahead.native';
-import { PdfPages } from '../pdf-view.native';
-import { RemoteImage } from '../remote-image.native';
-import { startRouteParameter } from '../start-url.native';
-import { openUrl } from '../url-launcher.native';
+import { readAssetText } from '../asset-text/index.native';
+import { startBrowserHistory } from '../browser-history/index.native';
+import { loadFonts } from '../fonts/index.native';
+import { preparePdfPages } from '../pdf-ahead/index.native';
+import { PdfPages } from '../pdf-view/index.native';
+import { RemoteImage } from '../remote-image/index.native';
+import { startRouteParameter } from '../start-url/index.native';
+import { openUrl } from '../url-launcher/index.native';
 
 const root = path.resolve(__dirname, '..', '..', '..');
 
@@ -50,7 +50,7 @@ describe('the smaller phone forms', () => {
     // A start of its own: expo-font remembers the fonts an earlier test loaded.
     let freshLoadFonts = loadFonts;
     jest.isolateModules(() => {
-      freshLoadFonts = require('../fonts.native').loadFonts;
+      freshLoadFonts = require('../fonts/index.native').loadFonts;
     });
     await expect(freshLoadFonts()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('Fonts could not be loaded: The font file is damaged');

@@ -6,9 +6,9 @@ import { waitFor } from '@testing-library/react-native';
 
 import { documents, ExpoPrintModule } from '../../../jest/native/documents';
 import { fileSystem } from '../../../jest/native/file-system';
-import { saveFile } from '../file-save.native';
-import { printPdf } from '../printer.native';
-import { sharePdf } from '../share.native';
+import { saveFile } from '../file-save/index.native';
+import { printPdf } from '../printer/index.native';
+import { sharePdf } from '../share/index.native';
 
 /*
  * The print dialog, the share sheet and the save through expo-print, expo-sharing and expo-file-system's own
@@ -96,7 +96,7 @@ describe('printing on phones', () => {
     fs.writeFileSync(leftover, pdf);
     let freshPrint = printPdf;
     jest.isolateModules(() => {
-      freshPrint = require('../printer.native').printPdf;
+      freshPrint = require('../printer/index.native').printPdf;
     });
     await freshPrint(pdf, 'MAT 2 C D.pdf');
     expect(cacheFiles()).toEqual([]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { webViews } from '../../platform/web-view.memory';
-import { secureStore as store } from '../../platform/secure-store.memory';
+import { webViews } from '../../platform/web-view/index.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
 import { type ScriptedAnswer } from '../../test-support/scripted-server';
 import { scriptedBackend } from '../../test-support/backend';
 import { PAYMENT_ARGS } from '../../test-support/fixtures';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { printed } from '../../platform/printer.memory';
-import { secureStore as store } from '../../platform/secure-store.memory';
+import { printed } from '../../platform/printer/index.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
 import { scriptedBackend } from '../../test-support/backend';
 import { calificacionJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
 import { cutOnDemandLoads } from '../../test-support/on-demand';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { secureStore as store } from '../../platform/secure-store.memory';
-import { launchedUrls } from '../../platform/url-launcher.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
+import { launchedUrls } from '../../platform/url-launcher/index.memory';
 import { scriptedBackend } from '../../test-support/backend';
 import { directorioJson, SAMPLE_TOKEN } from '../../test-support/fixtures';
 import { renderScreens } from '../../test-support/screen-app';

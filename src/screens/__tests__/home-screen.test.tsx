@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Path } from 'react-native-svg';
 
 import { MainApp, navigationRef } from '../../main-app';
-import { secureStore as store } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
 import { scriptedBackend } from '../../test-support/backend';
 import { recordConsoleLog } from '../../test-support/console-log';
 import { loginJson } from '../../test-support/fixtures';

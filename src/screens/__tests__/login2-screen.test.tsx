@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { secureStore as store } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
 import { LoginService } from '../../services/login-service';
 import { scriptedBackend } from '../../test-support/backend';
 import { loginJson, SESSION_WRITES, storedSession } from '../../test-support/fixtures';

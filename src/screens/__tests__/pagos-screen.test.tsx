@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { secureStore as store } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
 import type { PagosProvider } from '../../provider/pagos-provider';
 import { PagosServices } from '../../services/pagos-services';
 import { scriptedBackend } from '../../test-support/backend';

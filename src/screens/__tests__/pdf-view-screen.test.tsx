@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { BoletaRequest } from '../../models/request/boleta-request';
-import { fileSaveControl, savedFiles } from '../../platform/file-save.memory';
-import { shownDocuments } from '../../platform/pdf-view.memory';
-import { printed, printerControl } from '../../platform/printer.memory';
-import { secureStore as store } from '../../platform/secure-store.memory';
-import { shareControl, sharedFiles } from '../../platform/share.memory';
+import { fileSaveControl, savedFiles } from '../../platform/file-save/index.memory';
+import { shownDocuments } from '../../platform/pdf-view/index.memory';
+import { printed, printerControl } from '../../platform/printer/index.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
+import { shareControl, sharedFiles } from '../../platform/share/index.memory';
 import { scriptedBackend } from '../../test-support/backend';
 import { boletaRequest, SAMPLE_TOKEN } from '../../test-support/fixtures';
 import { cutOnDemandLoads } from '../../test-support/on-demand';

@@ -1,4 +1,4 @@
-import { secureStore as store } from '../../platform/secure-store.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
 import { isLogueado, isTokenExpired } from '../auth';
 
 const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);

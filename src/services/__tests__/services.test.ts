@@ -1,5 +1,5 @@
-import { printed, printerControl } from '../../platform/printer.memory';
-import { secureStore as store } from '../../platform/secure-store.memory';
+import { printed, printerControl } from '../../platform/printer/index.memory';
+import { secureStore as store } from '../../platform/secure-store/index.memory';
 import { documentoFromPago } from '../../models/request/documento';
 import { Pago } from '../../models/response/pago';
 import { scriptedBackend } from '../../test-support/backend';

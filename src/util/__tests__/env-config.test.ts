@@ -1,5 +1,5 @@
 import { readAssetText } from '../../platform/asset-text';
-import { setAssetText } from '../../platform/asset-text.memory';
+import { setAssetText } from '../../platform/asset-text/index.memory';
 import { loadEnvText } from '../../test-support/env';
 import { EnvConfig, parseEnv } from '../env-config';
 

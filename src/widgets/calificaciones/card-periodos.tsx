@@ -18,7 +18,7 @@ import { openRoute, useAppNavigation } from '../../routes/navigation';
 import { InkColors } from '../../themes/colors';
 import { DatePattern, formatDate } from '../../util/dates';
 import { useAccessibilitySettings, usePalette } from '../use-accessibility-settings';
-import { askBoletaAhead } from './boleta-ahead';
+import { askBoletaAhead } from './use-boleta';
 
 const COLUMNS = 3;
 const MARK_SIZE = 22;

@@ -6,12 +6,12 @@ import { Button } from 'react-native-paper';
 import { BOLETA_MODELO, type BoletaRequest } from '../../models/request/boleta-request';
 import type { AlumnoPeriodoAnteriorResponse } from '../../models/response/alumno-periodo-anterior-response';
 import { openRoute, useAppNavigation } from '../../routes/navigation';
-import { serviceMadeNow } from '../../services/load-api';
 import { BrandColors } from '../../themes/colors';
-import { logDiagnostic, logUnreported } from '../../util/log';
+import { logDiagnostic } from '../../util/log';
 import { useAccessibilitySettings, usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
-import { askBoletaAhead } from './boleta-ahead';
+import { askBoletaAhead } from './use-boleta';
+import { usePeriodos } from './use-periodos';
 
 const ANIMATION_MS = 200;
 
@@ -22,14 +22,12 @@ interface HistoricoCalificacionesProps {
 
 /**
  * The child's earlier school periods, behind "VER HISTÓRICO". Every tap on the header (closing too) asks
- * for the periods again, and each answer replaces the list when it arrives, in arrival order. A failed
- * request leaves the list as it was.
+ * for the periods again (usePeriodos).
  */
 function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacionesProps) {
   const navigation = useAppNavigation();
-  const [service] = useState(() => serviceMadeNow((api) => new api.CalificacionesService()));
+  const { periodos, ask } = usePeriodos(idAlumno);
   const [open, setOpen] = useState(false);
-  const [periodos, setPeriodos] = useState<AlumnoPeriodoAnteriorResponse[]>([]);
   // The body stays drawn while it closes, so the closing can be animated too.
   const [bodyShown, setBodyShown] = useState(false);
   const [bodyHeight, setBodyHeight] = useState(0);
@@ -49,9 +47,7 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
     }).start(({ finished }) => {
       if (finished && !next && shown.current) setBodyShown(false);
     });
-    service()
-      .then((periodosService) => periodosService.getAlumnoPeriodoAnterior(idAlumno))
-      .then((list) => shown.current && setPeriodos(list), logUnreported);
+    ask();
   };
 
   const toggleFromArrow = () => {

@@ -4,6 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openUrl } from '../../platform/url-launcher';
 import { replaceRoute, useAppNavigation } from '../../routes/navigation';
+import { prepareApi } from '../../services/load-api';
 import { olvidarCuenta, SecureStore, SessionKey, storeSession } from '../../services/session-store';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { ZorTheme } from '../../themes/zor-theme';
@@ -17,7 +18,7 @@ import { usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { FormButton } from './form-button';
 import { showLoginFailure } from './login-failure';
-import { initLogin, warmLoginService } from './login-service-on-demand';
+import { initLogin } from './login-requests';
 import { validateCorreo, validatePassword } from './login-rules';
 import { PageCurve, usePageController, usePageHeading } from './page-view';
 import { SchoolLogo } from './school-logo';
@@ -151,7 +152,7 @@ export function Login({ version }: LoginProps) {
             decoration={themeHelper.textInputDecoration('Correo electrónico', 'Ingresa correo')}
             value={correo.value}
             onChangeText={(text) => {
-              warmLoginService();
+              prepareApi();
               correo.onChangeText(text);
             }}
             error={correo.error}
@@ -170,7 +171,7 @@ export function Login({ version }: LoginProps) {
         })}
         value={password.value}
         onChangeText={(text) => {
-          warmLoginService();
+          prepareApi();
           password.onChangeText(text);
         }}
         error={password.error}

@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useLoginProvider } from '../../provider/app-state';
 import type { LoginProvider } from '../../provider/login-provider';
+import { prepareApi } from '../../services/load-api';
 import { ThemeHelper } from '../../themes/theme-helper';
 import { applySpanishLocale, DatePattern, formatDate, parseIsoDate } from '../../util/dates';
 import { logDiagnostic } from '../../util/log';
@@ -16,7 +17,7 @@ import { usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { BackButton, FormButton } from './form-button';
 import { validateCorreo, validateFecha, type FieldRule } from './login-rules';
-import { recuperar as requestRecovery, warmLoginService } from './login-service-on-demand';
+import { recuperar as requestRecovery } from './login-requests';
 import { PageCurve, usePageController, usePageHeading } from './page-view';
 import { SchoolLogo } from './school-logo';
 import { useField } from './use-field';
@@ -59,7 +60,7 @@ export function LoginRecuperar() {
   const [busy, setBusy] = useState(false);
   const sending = useExclusive();
   // This page is built on the first move to it: the request's code comes along meanwhile.
-  useEffect(warmLoginService, []);
+  useEffect(prepareApi, []);
 
   const openPicker = () => {
     Keyboard.dismiss();

@@ -12,7 +12,7 @@ import { useExclusive } from '../use-exclusive';
 import { usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { BackButton, FormButton } from './form-button';
-import { restaurar } from './login-service-on-demand';
+import { restaurar } from './login-requests';
 import { PageCurve, usePageController, usePageHeading } from './page-view';
 import { SchoolLogo } from './school-logo';
 

@@ -2,11 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { documentoFromPago } from '../../models/request/documento';
 import type { Pago } from '../../models/response/pago';
 import { announce } from '../../platform/accessibility';
 import { usePagosProvider } from '../../provider/app-state';
-import { loadApi } from '../../services/load-api';
 import { BrandColors, InkColors } from '../../themes/colors';
 import { applySpanishLocale, DatePattern, formatDate } from '../../util/dates';
 import { useMessages } from '../messages';
@@ -17,6 +15,7 @@ import { AlertPagos, AlertPagosBloqueo } from './alert-pagos';
 import { cardPagosDescription, cardPagosName, totalSpeech } from './card-pagos-speech';
 import { formatMoney } from './money';
 import { seleccionarPago } from './seleccionar-pago';
+import { imprimirRecibo } from './use-pagos';
 
 const BLACK = '#000000';
 const SELECTED_BORDER = 3;
@@ -52,11 +51,7 @@ export const CardPagos = memo(function CardPagos({ pago, matricula }: CardPagosP
   // While a receipt is on its way, further taps would open one preview each. The receipt shows up in the
   // print preview, and a failure shows nothing.
   const printing = useExclusive();
-  const onPrint = () =>
-    printing(async () => {
-      const { PagosServices } = await loadApi();
-      await new PagosServices().getFileFromUrl2({ matricula, documento: documentoFromPago(pago) });
-    });
+  const onPrint = () => printing(() => imprimirRecibo(matricula, pago));
 
   const locked = pago.bloqueado || pago.bloqueo_pago_linea;
   const dimmed = colors.dimmedText;

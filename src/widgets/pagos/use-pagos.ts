@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { documentoFromPago } from '../../models/request/documento';
 import type { Pago } from '../../models/response/pago';
 import { usePagosProvider } from '../../provider/app-state';
 import { Observable } from '../../provider/observable';
@@ -90,4 +91,10 @@ export function usePagos(): UsePagos {
     load: (alumno) => requests.load(alumno),
     notLoaded: (idAlumno) => notLoadedFor === idAlumno,
   };
+}
+
+/** Asks for the receipt of one of the child's documents, which opens in the print preview. */
+export async function imprimirRecibo(matricula: number, pago: Pago): Promise<void> {
+  const { PagosServices } = await loadApi();
+  await new PagosServices().getFileFromUrl2({ matricula, documento: documentoFromPago(pago) });
 }

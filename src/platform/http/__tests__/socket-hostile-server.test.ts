@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 
-import { createNodeBodyTransport } from '../../body-transport.memory';
+import { createNodeBodyTransport } from '../../body-transport/index.memory';
 import { DEFAULT_MAX_BODY_BYTES, DEFAULT_MAX_HEAD_BYTES } from '../socket-http-client';
 
 /*

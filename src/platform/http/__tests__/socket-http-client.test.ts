@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 
-import { createNodeBodyTransport } from '../../body-transport.memory';
+import { createNodeBodyTransport } from '../../body-transport/index.memory';
 import {
   createSocketTransport,
   type ClientSocket,

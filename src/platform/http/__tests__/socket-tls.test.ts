@@ -1,7 +1,7 @@
 import net from 'node:net';
 import tls from 'node:tls';
 
-import { createNodeBodyTransport } from '../../body-transport.memory';
+import { createNodeBodyTransport } from '../../body-transport/index.memory';
 import {
   loopbackLookup as lookup,
   makeTestCertificates,

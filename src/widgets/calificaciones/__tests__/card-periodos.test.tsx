@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Parciale } from '../../../models/response/alumno-calificacion-response';
 import { applySpanishLocale, DatePattern, formatDate, nowDate } from '../../../util/dates';
-import * as boletaAhead from '../boleta-ahead';
+import * as boletaAhead from '../use-boleta';
 import { _CardPeriodos, partialsOutOfView } from '../card-periodos';
 import { PdfViewProbe, renderScreens } from '../../../test-support/screen-app';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { secureStore as store } from '../../../platform/secure-store.memory';
+import { secureStore as store } from '../../../platform/secure-store/index.memory';
 import { scriptedBackend } from '../../../test-support/backend';
 import { SAMPLE_TOKEN } from '../../../test-support/fixtures';
 import { deferred, json, type ScriptedAnswer } from '../../../test-support/scripted-server';

@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { system } from '../../../../jest/native/system';
-import { loadFonts } from '../../../platform/fonts.native';
+import { loadFonts } from '../../../platform/fonts/index.native';
 import { GreetingBand } from '../greeting-band';
 
 const root = path.resolve(__dirname, '..', '..', '..', '..');

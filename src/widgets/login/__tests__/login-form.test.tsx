@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { secureStore as store } from '../../../platform/secure-store.memory';
-import { launchedUrls } from '../../../platform/url-launcher.memory';
+import { secureStore as store } from '../../../platform/secure-store/index.memory';
+import { launchedUrls } from '../../../platform/url-launcher/index.memory';
 import { scriptedBackend } from '../../../test-support/backend';
 import { recordConsoleLog } from '../../../test-support/console-log';
 import { loginJson, SESSION_WRITES, storedSession } from '../../../test-support/fixtures';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { secureStore as store } from '../../../platform/secure-store.memory';
+import { secureStore as store } from '../../../platform/secure-store/index.memory';
 import { scriptedBackend } from '../../../test-support/backend';
 import { recordConsoleLog } from '../../../test-support/console-log';
 import { loginJson, SAMPLE_TOKEN, SESSION_WRITES } from '../../../test-support/fixtures';

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Pago } from '../../../models/response/pago';
-import { printed } from '../../../platform/printer.memory';
-import { secureStore as store } from '../../../platform/secure-store.memory';
+import { printed } from '../../../platform/printer/index.memory';
+import { secureStore as store } from '../../../platform/secure-store/index.memory';
 import type { PagosProvider } from '../../../provider/pagos-provider';
 import { AlertPagos } from '../alert-pagos';
 import { CardPagos } from '../card-pagos';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Pago } from '../../../models/response/pago';
-import { secureStore as store } from '../../../platform/secure-store.memory';
+import { secureStore as store } from '../../../platform/secure-store/index.memory';
 import type { PagosProvider } from '../../../provider/pagos-provider';
 import { PagosAlumno } from '../pagos-alumno';
 import { scriptedBackend } from '../../../test-support/backend';

@@ -22,7 +22,7 @@ import {
 // The children's documents (a GET with a body) reach the plain-HTTP test backend over Node's sockets: the
 // phone's own socket client refuses plain HTTP in the release build these tests load.
 jest.mock('../../../platform/body-transport', () =>
-  jest.requireActual('../../../platform/body-transport.memory'),
+  jest.requireActual('../../../platform/body-transport/index.memory'),
 );
 const TOKEN = 'recordatorios-token';
 registerSecret(TOKEN);

@@ -1,4 +1,0 @@
-import type { EmailInputProps } from './email-input';
-
-// The phones' e-mail keyboard only changes the keys offered; the text stays as typed.
-export const emailInputProps: EmailInputProps = { keyboardType: 'email-address' };
