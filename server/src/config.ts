@@ -28,8 +28,10 @@ export interface ServerConfig {
   strictContract: boolean;
   /** Where the bank sends the tutor once a payment ends; unset: its own return page. */
   bankReturnUrl: string | undefined;
-  /** How long a payment page's reference can be charged and reported. */
+  /** How long a payment page's reference can be charged. */
   paymentReferenceTtlSeconds: number;
+  /** How long after the bank's charge the school applies it to the documents. */
+  settlementDelaySeconds: number;
   limits: LimitSettings;
   connections: ConnectionSettings;
 }
@@ -164,6 +166,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     strictContract: readFlag(env, 'ZOR_STRICT_CONTRACT'),
     bankReturnUrl: readUrl(env, 'ZOR_BANK_RETURN_URL'),
     paymentReferenceTtlSeconds: readSeconds(env, 'ZOR_PAYMENT_REFERENCE_TTL', 2 * 60 * 60),
+    settlementDelaySeconds: readSeconds(env, 'ZOR_SETTLEMENT_DELAY', 10),
     limits: {
       loginWindowSeconds: readSeconds(env, 'ZOR_LOGIN_WINDOW', 15 * 60),
       loginFailuresPerAccount: readCount(env, 'ZOR_LOGIN_FAILURES_PER_ACCOUNT', 10),
