@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { databasePath } from '../src/data-dir.ts';
+import { SchoolStore } from '../src/store.ts';
 import {
   bankLinkOf,
   eventually,
@@ -134,21 +135,27 @@ describe('the command line', () => {
     const dataDir = makeDataDir();
     dirs.push(dataDir);
     // One payment settled by a quick school, then three more kept where a slow one leaves them.
-    let server = await startTestServer({ ZOR_SETTLEMENT_DELAY: '1' }, dataDir);
-    let as = tutor(server, await server.login());
-    await as.charge('TAL-20517-06');
-    await eventually(
-      async () => !(await as.pendientes()).some((pago) => pago.documento === 'TAL-20517-06'),
-      'TAL-20517-06 applied',
-    );
-    await server.close();
-    server = await startTestServer({ ZOR_SETTLEMENT_DELAY: '86400' }, dataDir);
-    as = tutor(server, await server.login());
-    await as.referenciaOf('COL-24108-01');
-    await as.charge('COL-20517-01');
-    await as.charge('TAL-20517-07');
-    assert.equal(await as.report('TAL-20517-07'), '1');
-    await server.close();
+    const run = async (delay: string, steps: (as: ReturnType<typeof tutor>) => Promise<void>) => {
+      const server = await startTestServer({ ZOR_SETTLEMENT_DELAY: delay }, dataDir);
+      try {
+        await steps(tutor(server, await server.login()));
+      } finally {
+        await server.close();
+      }
+    };
+    await run('1', async (as) => {
+      await as.charge('TAL-20517-06');
+      await eventually(
+        async () => !(await as.pendientes()).some((pago) => pago.documento === 'TAL-20517-06'),
+        'TAL-20517-06 applied',
+      );
+    });
+    await run('86400', async (as) => {
+      await as.referenciaOf('COL-24108-01');
+      await as.charge('COL-20517-01');
+      await as.charge('TAL-20517-07');
+      assert.equal(await as.report('TAL-20517-07'), '1');
+    });
 
     const { stdout } = await cli(
       process.execPath,
@@ -188,5 +195,63 @@ describe('a database of an earlier version', () => {
     } finally {
       await server.stop();
     }
+  });
+});
+
+// The store's own guards, at times the test chooses: the bank's route asks first, so over HTTP a second
+// charge or a late sweep never reaches them.
+describe('the payment store', () => {
+  let server: TestServer;
+  let store: SchoolStore;
+  let db: Database.Database;
+  afterEach(async () => {
+    db.close();
+    await server.stop();
+  });
+  const TTL = 7200;
+  const open = async () => {
+    server = await startTestServer({ ZOR_SETTLEMENT_DELAY: '86400' });
+    db = server.database();
+    store = new SchoolStore(db);
+  };
+  const page = (referencia: string, documentos: string[], now: number) =>
+    store.openPagoEnLinea(
+      { referencia, tutorId: 1, alumnoId: 101, importe: 100.1, documentos },
+      now,
+      TTL,
+    );
+
+  it('charges a reference once', async () => {
+    await open();
+    assert.deepEqual(page('ZOR0000000001', ['TAL-20517-06'], 1000), {
+      referencia: 'ZOR0000000001',
+    });
+    assert.equal(store.chargePagoEnLinea('ZOR0000000001', 1001, TTL), true);
+    assert.equal(store.chargePagoEnLinea('ZOR0000000001', 1002, TTL), false);
+    assert.equal(store.pagoEnLinea('ZOR0000000001', 1002, TTL)?.paid_at, 1001);
+  });
+
+  it('sweeps open pages past their time and keeps charged ones', async () => {
+    await open();
+    page('ZOR0000000001', ['TAL-20517-06'], 1000);
+    store.chargePagoEnLinea('ZOR0000000001', 1001, TTL);
+    page('ZOR0000000002', ['COL-20517-01'], 1000);
+    // A minute and the time of a page later, the next new page sweeps.
+    page('ZOR0000000003', ['TAL-20517-07'], 1000 + TTL + 60);
+    assert.deepEqual(
+      store.pagosEnLinea().map((row) => row.referencia),
+      ['ZOR0000000001', 'ZOR0000000003'],
+    );
+    assert.equal(store.reportPagoEnLinea(1, 101, ['TAL-20517-06'], 1000 + TTL + 61), 1);
+  });
+
+  it('applies a charge when its delay has passed, not before', async () => {
+    await open();
+    page('ZOR0000000001', ['TAL-20517-06'], 1000);
+    store.chargePagoEnLinea('ZOR0000000001', 1001, TTL);
+    assert.equal(store.settleDue(1010, 10), 0);
+    assert.equal(store.settleDue(1011, 10), 1);
+    assert.equal(store.settleDue(1012, 10), 0);
+    assert.equal(store.documentoAplicado(101, 'TAL-20517-06'), true);
   });
 });
