@@ -25,5 +25,10 @@ export {
   fadedIn,
   inView,
   openPagos,
+  pagosEnLinea,
+  restoreDocumentos,
   swipeToNextChild,
+  underReviewOrApplied,
+  waitForSettlement,
+  type PagoEnLinea,
 } from './pagos.ts';

@@ -200,7 +200,7 @@ export function PaymentTabView({
           style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
           testID="payment-tab-close"
         >
-          <Text style={styles.buttonText}>REGRESAR A MIS PAGOS</Text>
+          <Text style={styles.buttonText}>VER MIS PAGOS</Text>
         </Pressable>
       ) : null}
     </View>
