@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { keptPayments } from '../platform/kept-payments';
@@ -66,15 +66,12 @@ function WebViewBB({ token, mark, args }: Opened & { args: PaymentArgs }) {
   useEffect(() => claimPayment(mark), [mark]);
   const [source] = useState(() => ({ uri: pagoEnLineaUrl(args), headers: requestHeaders(token) }));
   const [ended, setEnded] = useState(false);
-  const reporting = useRef(false);
 
   const onPageStart = (url: string) => {
     if (!isBankReturnPage(url)) return;
     setEnded(true);
     showSnackbar({ text: 'Proceso teminado', color: InkColors.processBlue, durationMs: 4000 });
-    // One report per payment, however often the return page loads.
-    if (reporting.current) return;
-    reporting.current = true;
+    // However often the return page loads, the payment is reported once (reportPayment sees to it).
     void report();
   };
 

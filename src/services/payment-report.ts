@@ -21,7 +21,6 @@ export async function reportPayment(
   payment: { mark: string; id_alumno: number; pagos: string[] },
   until: Promise<void> = new Promise(() => undefined),
 ): Promise<ReportOutcome> {
-  if (sentHere.has(payment.mark)) return 'sent before';
   const run = async (): Promise<ReportOutcome> => {
     let kept: KeptPayment | undefined;
     try {

@@ -225,6 +225,10 @@ describe('AppWebViewScreen', () => {
   it('leaves to the open screen a payment that the bank finishes in another tab', async () => {
     const { web } = await openWebView({ withHome: true });
     act(() => finishElsewhere(web.props().mark ?? ''));
+    // Sure to come after the menu's report, were there one.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.requestsTo(REPORT)).toHaveLength(0);
+    // The screen hears of it from the return page itself (the browser's channel).
     act(() => web.startPage(BANK_RETURN));
     await waitFor(() => expect(kept()[0].sentAt).toEqual(expect.any(Number)));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

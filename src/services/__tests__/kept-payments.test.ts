@@ -86,6 +86,15 @@ describe('reporting a payment', () => {
   const backend = scriptedBackend();
   const REPORT = 'PUT /pagos-alumnos/pagos-por-aplicar';
 
+  it('sends nothing for a payment that another tab or an earlier start reported', async () => {
+    keptEntries.set('sent', kept('sent', HOUR, { finishedAt: NOW, sentAt: NOW }));
+    backend.on(REPORT, { status: 200, body: '1', contentType: 'text/plain' });
+    expect(await reportPayment({ mark: 'sent', id_alumno: 77, pagos: ['D-7'] })).toBe(
+      'sent before',
+    );
+    expect(backend.requestsTo(REPORT)).toHaveLength(0);
+  });
+
   it('sends one report when two runs (two tabs) report the same payment at once', async () => {
     keptEntries.set('m', kept('m', HOUR, { finishedAt: NOW }));
     backend.on(REPORT, hold());

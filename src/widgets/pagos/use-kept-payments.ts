@@ -1,8 +1,5 @@
 import { useEffect } from 'react';
 
-import { keptPayments } from '../../platform/kept-payments';
-import { unreportedPayments } from '../../services/kept-payments';
-import { loadApi } from '../../services/load-api';
 import { logUnreported } from '../../util/log';
 import { useMessages } from '../messages';
 
@@ -25,36 +22,23 @@ export function claimPayment(mark: string): () => void {
  * Sends the reports that an earlier run of the app could not (the app's tab reloaded or closed before the
  * bank finished, the tutor left the payment first, a phone app stopped before the school answered): when
  * the signed-in menu opens, and in the browser whenever the bank finishes in another tab meanwhile. The
- * tutor is told once for what was sent.
+ * tutor is told once for what was sent. Its code loads after the menu: the first screen does not wait.
  */
 export function useKeptPayments(): void {
   const { showInfoDialog } = useMessages();
   useEffect(() => {
+    let stop: (() => void) | undefined;
     let shown = true;
-    const sending = new Set<string>();
-    const send = async (only?: string) => {
-      const due = (await unreportedPayments()).filter(
-        (p) => !claimed.has(p.mark) && !sending.has(p.mark) && (only ?? p.mark) === p.mark,
-      );
-      if (due.length === 0) return;
-      for (const p of due) sending.add(p.mark);
-      try {
-        const { reportPayment } = await loadApi();
-        const outcomes = await Promise.all(due.map((p) => reportPayment(p)));
-        if (!shown) return;
-        if (outcomes.includes('reported')) showInfoDialog(REPORT_SENT_LATER);
-        else if (outcomes.includes('failed')) showInfoDialog(REPORT_KEPT);
-      } finally {
-        for (const p of due) sending.delete(p.mark);
-      }
-    };
-    send().catch(logUnreported);
-    const stop = keptPayments.onFinishedElsewhere((mark) => {
-      send(mark).catch(logUnreported);
-    });
+    import('./send-kept-payments').then(({ sendKeptPayments }) => {
+      if (!shown) return;
+      stop = sendKeptPayments({
+        isClaimed: (mark) => claimed.has(mark),
+        tell: (outcome) => showInfoDialog(outcome === 'reported' ? REPORT_SENT_LATER : REPORT_KEPT),
+      });
+    }, logUnreported);
     return () => {
       shown = false;
-      stop();
+      stop?.();
     };
   }, [showInfoDialog]);
 }
