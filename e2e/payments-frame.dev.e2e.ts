@@ -65,7 +65,7 @@ flow(
     await bank.getByText('Pago aprobado').first().waitFor();
     const sent = await report;
     assert.deepEqual(JSON.parse(sent.postData() ?? '{}').pagos.length, 2);
-    await page.getByText('Proceso teminado').waitFor();
+    await page.getByText('Proceso teminado').first().waitFor();
     await fadedIn(page);
     await app.screenshot('bank return page');
 

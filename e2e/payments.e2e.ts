@@ -103,7 +103,7 @@ flow(
       assert.equal(sent.method(), 'PUT');
       assert.deepEqual(JSON.parse(sent.postData() ?? '{}'), { id_alumno: 102, pagos: selected });
       assert.equal((await sent.response())?.status(), 200);
-      await page.getByText('Proceso teminado').waitFor();
+      await page.getByText('Proceso teminado').first().waitFor();
       // The app's tab says that the bank finished, and offers the payment page no more.
       await page.getByTestId('payment-tab-state').getByText(ENDED, { exact: false }).waitFor();
       assert.equal(await page.getByRole('button', { name: /ABRIR/ }).count(), 0);
@@ -210,8 +210,10 @@ flow(
     const listed = page.waitForResponse(
       (response) => apiPath(response.url()) === '/pagos-alumnos/pagos-alumno',
     );
+    const report = page.waitForRequest(isReport);
     await tab.goto(`${env.appUrl}/pago-en-linea/retorno.html?referencia=ZOR0000000002`);
-    await page.getByText('Proceso teminado').waitFor();
+    await page.getByText('Proceso teminado').first().waitFor();
+    await report;
     assert.equal(reports.length, 1);
     assert.deepEqual(JSON.parse(reports[0].postData() ?? '{}'), { id_alumno: 101, pagos: [paid] });
 
@@ -257,7 +259,7 @@ flow(
       await homeTitle(page).waitFor();
       await bank.getByRole('button', { name: /^Pagar/ }).click();
       await bank.getByText('El banco terminó el pago').waitFor();
-      await page.getByText('ya avisamos al colegio', { exact: false }).waitFor();
+      await page.getByText('ya avisamos al colegio', { exact: false }).first().waitFor();
       assert.equal(reports.length, 1);
       assert.deepEqual(JSON.parse(reports[0].postData() ?? '{}'), {
         id_alumno: 101,
@@ -310,6 +312,7 @@ flow(
       const state = page.getByTestId('payment-tab-state');
       await state.getByText(ENDED, { exact: false }).waitFor();
       assert.equal(await state.getAttribute('role'), 'status');
+      await expectAccessible(page, 'online payment ended');
       await page.waitForFunction(
         () => document.activeElement?.getAttribute('data-testid') === 'payment-tab-state',
       );

@@ -44,7 +44,7 @@ async function main(command: string | undefined): Promise<void> {
       return;
     }
     case 'pagos': {
-      const db = openDatabase(databasePath(config.dataDir));
+      const db = await openSchoolDatabase(config);
       const pagos = new SchoolStore(db).pagosEnLinea();
       db.close();
       process.stdout.write(
