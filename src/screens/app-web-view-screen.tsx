@@ -23,7 +23,7 @@ const TITLE_BAR = '#4A148C';
 
 /** Said where the bank's pages are out of sight (the browser's tab) once the bank has finished. */
 export const PAYMENT_ENDED =
-  'El banco terminó el pago. Tus documentos aparecerán «En proceso de revisión» hasta que el colegio aplique el pago.';
+  'El banco terminó el pago. En tus pagos verás cómo quedaron tus documentos.';
 
 interface Opened {
   token: string;

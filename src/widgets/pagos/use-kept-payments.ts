@@ -7,7 +7,7 @@ export const REPORT_KEPT =
   'No se pudo avisar al colegio de tu pago. Lo intentaremos de nuevo la próxima vez que abras la aplicación; conserva el comprobante del banco.';
 
 export const REPORT_SENT_LATER =
-  'El banco terminó tu pago en línea y ya avisamos al colegio. Tus documentos aparecerán «En proceso de revisión» hasta que el colegio aplique el pago.';
+  'El banco terminó tu pago en línea y ya avisamos al colegio. En tus pagos verás cómo quedaron tus documentos.';
 
 /** Payments whose screen is open: that screen reports them and tells the tutor. */
 const claimed = new Set<string>();
