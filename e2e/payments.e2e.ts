@@ -285,6 +285,45 @@ flow(
 );
 
 flow(
+  "the app's tab closed before the bank finished: the return page opens the app, which sends the one report and says so",
+  async (app) => {
+    const { page, context } = app;
+    await app.openApp();
+    await app.loginAs(1);
+    await openPagos(page);
+    const ajedrez = card(page, 'AJEDREZ');
+    await ajedrez.click();
+    const documento = await documentoOf(ajedrez);
+    try {
+      await page.getByText('PAGAR AHORA', { exact: true }).click();
+      const bank = await openBankTab(page, context);
+      await bank.getByText('Continuar al pago con tarjeta').click();
+      await bank.getByText('Datos de la tarjeta').waitFor();
+      await page.close();
+
+      const reports: Request[] = [];
+      bank.on('request', (request) => {
+        if (isReport(request)) reports.push(request);
+      });
+      await bank.getByRole('button', { name: /^Pagar/ }).click();
+      await bank.getByText('El banco terminó el pago').waitFor();
+      // No tab of the app answers: the button opens the app here, signed in still.
+      await bank.getByRole('button', { name: 'Regresar a ZOR - Vodivez' }).click();
+      await homeTitle(bank).waitFor();
+      await bank.getByText('ya avisamos al colegio', { exact: false }).first().waitFor();
+      assert.equal(reports.length, 1);
+      assert.deepEqual(JSON.parse(reports[0].postData() ?? '{}'), {
+        id_alumno: 101,
+        pagos: [documento],
+      });
+      assert.deepEqual(app.pageErrors, []);
+    } finally {
+      restoreDocumentos([documento]);
+    }
+  },
+);
+
+flow(
   'two payments in a row for one child: the first is applied by the school, the second goes through',
   async (app) => {
     const { page, context } = app;

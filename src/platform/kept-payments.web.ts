@@ -9,6 +9,8 @@ export type { KeptPayment, KeptPayments } from './kept-payments';
  */
 const PAYMENT = 'zor:pago-en-linea:';
 const FINISHED = 'zor:pago-en-linea-fin:';
+/** The return page's channel (payment-tab.web's too). */
+const CHANNEL = 'zor:pago-en-linea';
 
 function parse(text: string | null): unknown {
   if (text === null) return undefined;
@@ -80,7 +82,16 @@ export const keptPayments: KeptPayments = {
       if (event.key?.startsWith(FINISHED)) listener(event.key.slice(FINISHED.length));
     };
     window.addEventListener('storage', onStorage);
-    return () => window.removeEventListener('storage', onStorage);
+    // The return page asks whether a tab of the app is open, to close onto it rather than open another.
+    const channel = new BroadcastChannel(CHANNEL);
+    channel.onmessage = (event: MessageEvent) => {
+      const type = (event.data as { type?: unknown } | null)?.type;
+      if (type === 'zor:hay-app') channel.postMessage({ type: 'zor:app-abierta' });
+    };
+    return () => {
+      window.removeEventListener('storage', onStorage);
+      channel.close();
+    };
   },
 
   exclusive(mark, task) {
