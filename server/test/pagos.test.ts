@@ -203,6 +203,7 @@ describe('payments', () => {
     assert.deepEqual(pendientes, ['COL-20517-01', 'COL-20517-02', 'SER-20517-10']);
     assert.equal((await put('COL-20517-03')).status, 400);
     assert.equal((await put([1, 2])).status, 400);
+    assert.equal((await put(['COL-20517-03', 3])).status, 400);
   });
 
   it('sends a PDF receipt naming the child, the document and the amount', async () => {
@@ -567,6 +568,20 @@ describe('payments that add up', () => {
       ['TAL-20517-06', 'TAL-20517-07'],
     ],
   ];
+  it('takes no document from a key that only looks like pagos[k]', async () => {
+    const query = new URLSearchParams({
+      matricula: '20517',
+      id_alumno: '101',
+      importe: '100.1',
+      'pagos[0]': 'TAL-20517-06',
+      'otros_pagos[1]': 'TAL-20517-07',
+      'pagos[2]x': 'COL-20517-01',
+    });
+    const res = await server.request('GET', `/pagos-alumnos/datos-pago-movil?${query}`, { token });
+    assert.equal(res.status, 200);
+    const shown = [...res.text.matchAll(/<td>([A-Z]{3}-\d+-\d+)<\/td>/g)].map((m) => m[1]);
+    assert.deepEqual(shown, ['TAL-20517-06']);
+  });
   for (const [name, documentos, expected] of orderCases) {
     it(`takes the documents in index order with ${name}`, async () => {
       const res = await pageFor(documentos);
@@ -706,6 +721,9 @@ describe('payments that add up', () => {
     const location = new URL(String(paid.headers.location), server.bankUrl);
     const page = await request(server.bankUrl, 'GET', location.pathname + location.search);
     assert.ok(page.text.includes('Pago aprobado'));
+    location.searchParams.set('resultado', 'rechazado');
+    const declined = await request(server.bankUrl, 'GET', location.pathname + location.search);
+    assert.ok(declined.text.includes('Pago no aprobado'));
     assert.ok((await back('ZOR0000000001')).text.includes('Pago no aprobado'));
   });
 
@@ -717,6 +735,9 @@ describe('payments that add up', () => {
       await request(server.bankUrl, 'GET', `/Estandar/recibe_payon.php?referencia=${referencia}`),
       await request(server.bankUrl, 'GET', '/Estandar/pago?referencia=ZOR0000000001'),
     ];
+    const charged = await referenciaOf('COL-20517-01');
+    await pay(charged);
+    ends.push(await request(server.bankUrl, 'GET', `/Estandar/pago?referencia=${charged}`));
     for (const page of ends) assert.match(page.text, /<button[^>]*data-regresar/, page.text);
     const leadsOn = [
       await inOrder('TAL-20517-06'),

@@ -87,6 +87,8 @@ describe("the school's settlement of charged payments", () => {
     const as = await start();
     await as.charge('COL-20517-01');
     await eventually(async () => !(await listed(as, 'COL-20517-01')), 'COL-20517-01 applied');
+    // The app's report, late: nothing is left to mark.
+    assert.equal(await as.report('COL-20517-01'), '0');
     const next = await as.charge('COL-20517-02');
     assert.match(next, /^ZOR\d{10}$/);
     assert.equal(await as.report('COL-20517-02'), '1');
@@ -99,9 +101,11 @@ describe("the school's settlement of charged payments", () => {
     await eventually(async () => !(await listed(as, 'TAL-20517-06')), 'TAL-20517-06 applied');
     assert.equal(await as.report('TAL-20517-06'), '0');
     assert.equal(await listed(as, 'TAL-20517-06'), false);
-    const again = await as.page('TAL-20517-06');
-    assert.equal(again.status, 409);
-    assert.ok(again.text.includes('ya está pagado'));
+    for (const documentos of [['TAL-20517-06'], ['TAL-20517-06', 'TAL-20517-07']]) {
+      const again = await as.page(...documentos);
+      assert.equal(again.status, 409);
+      assert.ok(again.text.includes('ya está pagado'));
+    }
     const form = await request(server.bankUrl, 'GET', `/Estandar/pago?referencia=${referencia}`);
     assert.equal(form.status, 409);
   });
@@ -245,13 +249,36 @@ describe('the payment store', () => {
     assert.equal(store.reportPagoEnLinea(1, 101, ['TAL-20517-06'], 1000 + TTL + 61), 1);
   });
 
-  it('applies a charge when its delay has passed, not before', async () => {
+  it('applies each charge when its delay has passed, not before', async () => {
     await open();
     page('ZOR0000000001', ['TAL-20517-06'], 1000);
+    page('ZOR0000000002', ['COL-20517-01'], 1000);
     store.chargePagoEnLinea('ZOR0000000001', 1001, TTL);
+    store.chargePagoEnLinea('ZOR0000000002', 1005, TTL);
     assert.equal(store.settleDue(1010, 10), 0);
     assert.equal(store.settleDue(1011, 10), 1);
-    assert.equal(store.settleDue(1012, 10), 0);
     assert.equal(store.documentoAplicado(101, 'TAL-20517-06'), true);
+    assert.equal(store.documentoAplicado(101, 'COL-20517-01'), false);
+    assert.equal(store.settleDue(1014, 10), 0);
+    assert.equal(store.settleDue(1015, 10), 1);
+    assert.equal(store.documentoAplicado(101, 'COL-20517-01'), true);
+  });
+
+  it('gives the same documents a new page when their amount changed', async () => {
+    await open();
+    page('ZOR0000000001', ['TAL-20517-06'], 1000);
+    const later = store.openPagoEnLinea(
+      {
+        referencia: 'ZOR0000000002',
+        tutorId: 1,
+        alumnoId: 101,
+        importe: 120.1,
+        documentos: ['TAL-20517-06'],
+      },
+      1001,
+      TTL,
+    );
+    assert.deepEqual(later, { referencia: 'ZOR0000000002' });
+    assert.equal(store.pagoEnLinea('ZOR0000000001', 1001, TTL), undefined);
   });
 });
