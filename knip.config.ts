@@ -16,6 +16,8 @@ const config: KnipConfig = {
     'scripts/dev-client/*.js',
     'jest/fixtures/*.js',
     'jest/mutation.config.js',
+    // The payment code's own mutation run (npx stryker run stryker.payments.config.mjs, README).
+    'stryker.payments.config.mjs',
     // Run by scripts/e2e.mjs, bench/run.mjs and by hand (README, bench/README.md).
     'e2e/*.e2e.ts',
     'bench/*.{mjs,ts}',

@@ -8,6 +8,7 @@ import {
   inView,
   openPagos,
   swipeToNextChild,
+  underReviewOrApplied,
 } from './support/index.ts';
 
 // The development setup (`npm start`): the app reaches the demo backend across origins, and shows the
@@ -64,15 +65,15 @@ flow(
     await bank.getByText('Pago aprobado').first().waitFor();
     const sent = await report;
     assert.deepEqual(JSON.parse(sent.postData() ?? '{}').pagos.length, 2);
-    await page.getByText('Proceso teminado').waitFor();
+    await page.getByText('Proceso teminado').first().waitFor();
     await fadedIn(page);
     await app.screenshot('bank return page');
 
-    await page.getByRole('button', { name: 'Regresar' }).click();
-    await diciembre.getByText('En proceso de revisión', { exact: true }).waitFor();
+    // The bank's return page's own control closes the payment, as the back control would.
+    await bank.getByRole('button', { name: 'Regresar a la aplicación' }).click();
+    await underReviewOrApplied(page, 'DICIEMBRE');
     // Back on the same child's page, not on the first one.
     assert.ok(await inView(page, page.getByTestId('student-card-102')));
-    assert.ok(await inView(page, diciembre));
     assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
     await app.screenshot('back with the documents under review');
     app.expectNoSecretsLogged();

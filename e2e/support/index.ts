@@ -10,5 +10,9 @@ export {
   fadedIn,
   inView,
   openPagos,
+  pagosEnLinea,
+  restoreDocumentos,
   swipeToNextChild,
+  underReviewOrApplied,
+  waitForSettlement,
 } from './pagos.ts';
