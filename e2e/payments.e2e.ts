@@ -366,9 +366,9 @@ flow(
       // Later, the school has applied the first payment: it is no longer pending, and the next workshop
       // is paid alone.
       await waitForSettlement([documentos[0]]);
-      // The address keeps the open screen: the app starts again on the payments, with the list anew.
+      // A reload starts again at the session check, which leads home; the payments ask for the list anew.
       await page.reload();
-      await page.getByTestId('alumnos-pages').waitFor();
+      await openPagos(page);
       await robotica.waitFor();
       assert.equal(await ajedrez.count(), 0);
       await robotica.click();

@@ -1,5 +1,5 @@
 import { secureStoreNative } from '../../../../jest/native/secure-store';
-import { keptPayments, type KeptPayment } from '..';
+import { keptPayments, type KeptPayment } from '../index.native';
 import { secureStore } from '../../secure-store';
 
 /* The phones' kept payments: one key of the secure store (expo-secure-store's own JavaScript on top). */
