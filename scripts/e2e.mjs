@@ -9,16 +9,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { precompress, precompressFile, startNginx } from './nginx.mjs';
-import {
-  freePort,
-  ROOT,
-  startChild,
-  startDemoServer,
-  stopAllChildren,
-  stopChild,
-} from './processes.mjs';
+import { startDemoServer } from './demo-backend.mjs';
+import { freePort } from './ports.mjs';
+import { ROOT, startChild, stopAllChildren, stopChild } from './processes.mjs';
 import { findLeaks } from './secrets-check.mjs';
-import { serveStatic } from './serve-static.mjs';
+import { closeServer, serveDist } from './static-server.mjs';
 import { addTotals, emptyTotals, readTotals, TOTALS_REPORTER, totalsText } from './test-totals.mjs';
 import { exportWebApp, packagedEnvFiles } from './web-build.mjs';
 
@@ -156,8 +151,8 @@ async function startFor(file, { buildDir, runDir, artifactsDir }) {
       stops.unshift(() => stopChild(web.child));
       logs.push(web.accessLog, web.errorLog);
     } else {
-      const served = await serveStatic(webDir, { port: webPort });
-      stops.unshift(() => new Promise((resolve) => served.server.close(resolve)));
+      const served = await serveDist(webDir, { port: webPort });
+      stops.unshift(() => closeServer(served.server));
     }
     return {
       logs,
