@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { card, flow, homeTitle, loginForm } from './support/index.ts';
+import type { Page } from '@playwright/test';
+import { card, test, homeTitle, loginForm } from './support/index.ts';
 
 /*
  * The browser build loads the recovery and reset pages, the feature screens, the services and pdf.js as
@@ -12,7 +12,7 @@ import { card, flow, homeTitle, loginForm } from './support/index.ts';
 async function cutFile(page: Page, name: string) {
   const pattern = new RegExp(`/${name}-[0-9a-f]+\\.js(\\?|$)`);
   let cut = 0;
-  const handler = async (route: import('playwright-core').Route) => {
+  const handler = async (route: import('@playwright/test').Route) => {
     cut++;
     await route.abort('failed');
   };
@@ -26,30 +26,31 @@ async function cutFile(page: Page, name: string) {
 const failure = (page: Page) => page.getByText('No se pudo cargar', { exact: true });
 const reintentar = (page: Page) => page.getByRole('button', { name: 'Reintentar' });
 
-flow(
-  '"Olvidé la contraseña" with its file cut off offers to try again, and the try opens it',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    await loginForm(page).correo.waitFor();
-    const file = await cutFile(page, 'login-recuperar');
-    await page.getByText('Olvidé la contraseña', { exact: true }).click();
-    await failure(page).waitFor();
-    assert.ok(file.cuts() >= 1);
-    // The way back to the login form.
-    await page.getByRole('button', { name: 'REGRESAR' }).click();
-    await loginForm(page).ingresar.waitFor();
-    await page.getByText('Olvidé la contraseña', { exact: true }).click();
-    await reintentar(page).click();
-    await failure(page).waitFor();
-    await file.restore();
-    await reintentar(page).click();
-    await page.getByText('Recuperar contraseña', { exact: true }).waitFor();
-    assert.deepEqual(app.pageErrors, []);
-  },
-);
+test('"Olvidé la contraseña" with its file cut off offers to try again, and the try opens it', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await loginForm(page).correo.waitFor();
+  const file = await cutFile(page, 'login-recuperar');
+  await page.getByText('Olvidé la contraseña', { exact: true }).click();
+  await failure(page).waitFor();
+  assert.ok(file.cuts() >= 1);
+  // The way back to the login form.
+  await page.getByRole('button', { name: 'REGRESAR' }).click();
+  await loginForm(page).ingresar.waitFor();
+  await page.getByText('Olvidé la contraseña', { exact: true }).click();
+  await reintentar(page).click();
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+  await page.getByText('Recuperar contraseña', { exact: true }).waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
 
-flow('the directory with its file cut off offers to try again, or to go back home', async (app) => {
+test('the directory with its file cut off offers to try again, or to go back home', async ({
+  app,
+}) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(1);
@@ -66,7 +67,9 @@ flow('the directory with its file cut off offers to try again, or to go back hom
   assert.deepEqual(app.pageErrors, []);
 });
 
-flow("the payments screen offers to try again when the services' file is cut off", async (app) => {
+test("the payments screen offers to try again when the services' file is cut off", async ({
+  app,
+}) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(1);
@@ -82,27 +85,28 @@ flow("the payments screen offers to try again when the services' file is cut off
   assert.deepEqual(app.pageErrors, []);
 });
 
-flow(
-  'the report card offers to try again when pdf.js is cut off, and then draws it',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    await app.loginAs(1);
-    const file = await cutFile(page, 'pdf-render');
-    await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
-    await page
-      .getByTestId('student-card-101')
-      .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
-      .click();
-    await failure(page).waitFor();
-    await file.restore();
-    await reintentar(page).click();
-    await page.locator('canvas[data-page="1"]').waitFor();
-    assert.deepEqual(app.pageErrors, []);
-  },
-);
+test('the report card offers to try again when pdf.js is cut off, and then draws it', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  const file = await cutFile(page, 'pdf-render');
+  await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
+  await page
+    .getByTestId('student-card-101')
+    .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
+    .click();
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+  await page.locator('canvas[data-page="1"]').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
 
-flow('a session store that cannot be opened offers to try again, which opens it', async (app) => {
+test('a session store that cannot be opened offers to try again, which opens it', async ({
+  app,
+}) => {
   const { page, context } = app;
   // The store's first opens fail (the early one and the session check's), as a browser busy with its
   // storage may refuse them.

@@ -20,6 +20,7 @@ export function stopAllChildren() {
  * Starts a child in its own process group, so that stopping it also stops whatever it started, and so
  * that a Ctrl-C reaches it only through us, in order. `exited` resolves with its exit code (1 when a
  * signal ended it or it could not start).
+ * @returns {import('node:child_process').ChildProcess & { exited: Promise<number>, displayName: string }}
  */
 export function startChild(
   command,

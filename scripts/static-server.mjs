@@ -73,6 +73,9 @@ export function serveDist(
     compressed.set(key, { source: body, gzip: packed });
     return packed;
   };
+  // With a body: a browser shows an empty 404 as a failed navigation, not as the page it is.
+  const notFound = (res) =>
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -90,7 +93,7 @@ export function serveDist(
       if (!regularFile(file)) {
         // A path with an extension that is not there is a missing asset, not a route of the app.
         if (path.posix.extname(pathname) !== '') {
-          res.writeHead(404).end();
+          notFound(res);
           return;
         }
         file = path.join(root, 'index.html');
@@ -98,7 +101,7 @@ export function serveDist(
       try {
         body = fs.readFileSync(file);
       } catch {
-        res.writeHead(404).end();
+        notFound(res);
         return;
       }
     }

@@ -67,7 +67,10 @@ describe('serveDist', () => {
 
   for (const missing of ['/_expo/js/missing.js', '/favicon.ico', '/assets/nothing.png']) {
     it(`gives 404 for the missing file ${missing}, not the page`, async () => {
-      assert.equal((await get(served.origin, missing)).status, 404);
+      const res = await get(served.origin, missing);
+      assert.equal(res.status, 404);
+      // A browser shows a 404 without a body as a failed navigation.
+      assert.equal(res.body.toString(), 'Not found');
     });
   }
 
