@@ -42,16 +42,14 @@ export default async function globalTeardown(): Promise<void> {
   try {
     const records = stackRecords(work);
     for (const record of records) for (const pid of record.pids) stopLeftOver(pid, work);
-    const leaks: string[] = [];
-    let lines = 0;
-    let secrets = 0;
-    for (const record of records) {
-      const found = findLeaks(record);
-      lines += found.checkedLines;
-      secrets += found.checkedSecrets;
-      leaks.push(...found.leaks.map((leak) => `${path.basename(record.file)}: ${leak}`));
-    }
+    const checks = records.map((record) => ({
+      file: path.basename(record.file),
+      ...findLeaks(record),
+    }));
+    const leaks = checks.flatMap(({ file, leaks }) => leaks.map((leak) => `${file}: ${leak}`));
     if (leaks.length > 0) throw new Error(`e2e: secrets reached a log:\n${leaks.join('\n')}`);
+    const lines = checks.reduce((sum, check) => sum + check.checkedLines, 0);
+    const secrets = checks.reduce((sum, check) => sum + check.checkedSecrets, 0);
     process.stdout.write(
       `e2e: no token, password or code in ${lines} console and log lines of ${records.length} runs (${secrets} secrets)\n`,
     );
