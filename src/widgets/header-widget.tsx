@@ -1,10 +1,10 @@
 import { useId, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { ClipPath, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { BrandColors } from '../themes/colors';
 import { ShapeClipper, type Size } from './shape-clipper';
+import { ClipPath, Defs, LinearGradient, Path, Rect, Stop, Svg } from './svg/svg-elements';
 
 const LOGO = require('../../assets/img/Logo-solido.png');
 

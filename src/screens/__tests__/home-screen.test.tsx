@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Path } from 'react-native-svg';
 
 import { MainApp, navigationRef } from '../../main-app';
 import { secureStore as store } from '../../platform/secure-store/index.memory';
@@ -7,6 +6,7 @@ import { scriptedBackend } from '../../test-support/backend';
 import { recordConsoleLog } from '../../test-support/console-log';
 import { loginJson } from '../../test-support/fixtures';
 import { LOGOUT_SHARP_PATH } from '../../widgets/icons/logout-sharp';
+import { Path } from '../../widgets/svg/svg-elements';
 import { pressAndLeave, renderScreens, routeStack, settle } from '../../test-support/screen-app';
 import { HomeScreen } from '../home-screen';
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { Path } from 'react-native-svg';
 
 import { headerBands, HeaderWidget } from '../header-widget';
 import { ShapeClipper } from '../shape-clipper';
+import { Path } from '../svg/svg-elements';
 
 const BOX = { width: 400, height: 250 };
 

@@ -1,5 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
-
+import { Path, Svg } from '../svg/svg-elements';
 import { LOGOUT_SHARP_PATH, type IconProps } from './logout-sharp';
 
 /** The sharp log-out icon; the control that shows it carries the name. */

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 
 import { logUnreported } from '../../util/log';
 import { AppDialog } from '../app-dialog';
 import { useMessages } from '../messages';
+import { Path, Svg } from '../svg/svg-elements';
 import { useExclusive } from '../use-exclusive';
 import {
   activarRecordatorios,
