@@ -51,10 +51,20 @@ module.exports = defineConfig([
               importNames: ['default', 'withVirtualized', 'DatePicker'],
               message: 'Use src/widgets/wheel-picker.ts, which imports the plain wheel by path.',
             },
+            {
+              name: 'react-native-svg',
+              message:
+                "Use src/widgets/svg/svg-elements.ts: the entry puts the whole package into the phones' bundle.",
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // The one place that takes the drawing elements from the package.
+    files: ['src/widgets/svg/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['jest/**', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
