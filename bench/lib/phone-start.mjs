@@ -76,6 +76,13 @@ export function packageOf(source) {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
+/** A source as a path from the project or the package folder: "node_modules/react-native/index.js", "src/main.tsx". */
+export function sourcePath(source) {
+  if (source === undefined) return '(no source)';
+  const at = source.lastIndexOf('node_modules/');
+  return at < 0 ? source.replace(/^(\.\.\/|\/)+/, '') : source.slice(at);
+}
+
 /** A stand-in for any native object: every property is another stand-in, every call gives one. */
 function standIn() {
   const fn = function () {};
@@ -228,11 +235,15 @@ function phoneGlobals(onNode, onCommit) {
 }
 
 const FACTORY_SLOT = 'factory:e,';
+/** How many of the largest modules the result lists one by one. */
+const LARGEST = 60;
 
 /**
  * Runs the android export's bundle in bundleFile (beside it, its .map) until a commit holds one of
  * readyTexts, and gives the modules whose factories ran by the end of that commit's task, beside all the
- * bundle's modules: { ready, modules, evaluated, bundleBytes, evaluatedBytes, byPackage, failure }.
+ * bundle's modules: { ready, modules, evaluated, bundleBytes, evaluatedBytes, byPackage, largest, failure },
+ * largest being the largest modules, each with whether it ran and, if it ran inside another's factory,
+ * which one required it.
  */
 export async function phoneStart(bundleFile, readyTexts, { timeoutMs = 20_000 } = {}) {
   const code = fs.readFileSync(bundleFile, 'utf8');
@@ -241,11 +252,20 @@ export async function phoneStart(bundleFile, readyTexts, { timeoutMs = 20_000 } 
   // Every module factory is wrapped where Metro's require registers it, to note when it first runs.
   const factories = new Map();
   const evaluated = [];
+  // The module whose factory was running when another's first ran: what made a start evaluate it.
+  const running = [];
+  const requiredBy = new Map();
   const wrap = (factory, id) => {
     factories.set(id, factory);
     return function (...args) {
       evaluated.push(id);
-      return factory.apply(this, args);
+      requiredBy.set(id, running.at(-1));
+      running.push(id);
+      try {
+        return factory.apply(this, args);
+      } finally {
+        running.pop();
+      }
     };
   };
   let sawReady = false;
@@ -310,6 +330,17 @@ export async function phoneStart(bundleFile, readyTexts, { timeoutMs = 20_000 } 
       evaluatedBytes += bytes;
     }
   }
+  const largest = [...modules]
+    .sort(([, a], [, b]) => b.bytes - a.bytes)
+    .slice(0, LARGEST)
+    .map(([id, { source, bytes }]) => ({
+      source: sourcePath(source),
+      bytes,
+      evaluated: ran.has(id),
+      ...(ran.has(id) && requiredBy.get(id) !== undefined
+        ? { requiredBy: sourcePath(modules.get(requiredBy.get(id))?.source) }
+        : {}),
+    }));
   return {
     ready,
     failure: failure ?? (ready ? undefined : `no commit held ${readyTexts.join(' or ')}`),
@@ -318,6 +349,7 @@ export async function phoneStart(bundleFile, readyTexts, { timeoutMs = 20_000 } 
     bundleBytes,
     evaluatedBytes,
     byPackage,
+    largest,
   };
 }
 

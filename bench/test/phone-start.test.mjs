@@ -22,8 +22,8 @@ function vlq(value) {
 /**
  * A bundle shaped as Metro writes one: its require registers factories in a `factory:e,` slot, one module
  * a line, each line mapped to its source from the body's first column on. The entry registers the app;
- * the app's first render draws the ready text and requires a module during the commit; a third module is
- * only asked for later and a fourth never.
+ * the app's first render draws the ready text and requires a module during the commit, whose factory
+ * requires another; a fourth module is only asked for later and a fifth never.
  */
 function writeBundle(dir, readyText) {
   const prelude = `var modules=new Map();function __d(e,n){var m={factory:e,exports:{},done:false};modules.set(n,m)}function __r(n){var m=modules.get(n);if(!m.done){m.done=true;m.factory(m.exports)}return m.exports}`;
@@ -33,9 +33,10 @@ function writeBundle(dir, readyText) {
       `__d(function(e){globalThis.RN$AppRegistry={runApplication(){var ui=globalThis.nativeFabricUIManager;ui.createNode(1,'RCTRawText',1,{text:${JSON.stringify(readyText)}},{});ui.completeRoot();__r(2);setTimeout(()=>__r(3),50)}}},1);`,
       '/node_modules/react-native/Libraries/AppRegistry.js',
     ],
-    [`__d(function(e){e.commitTail=true},2);`, '/src/widgets/login/login-form.tsx'],
+    [`__d(function(e){e.commitTail=true;__r(5)},2);`, '/src/widgets/login/login-form.tsx'],
     [`__d(function(e){e.later=true},3);`, '/node_modules/@scope/later/index.js'],
     [`__d(function(e){e.never=true},4);`, '/node_modules/never/index.js'],
+    [`__d(function(e){e.themed=true},5);`, '/../../node_modules/react-native-paper/lib/theme.js'],
     [`__r(1);`, undefined],
   ];
   const sources = lines.map(([, source]) => source).filter(Boolean);
@@ -66,15 +67,37 @@ describe('phoneStart', () => {
       const start = await phoneStart(androidBundle(dir), ['INGRESAR']);
       assert.equal(start.ready, true);
       assert.equal(start.failure, undefined);
-      assert.equal(start.modules, 4);
-      assert.equal(start.evaluated, 2, 'the entry and the module its commit required');
+      assert.equal(start.modules, 5);
+      assert.equal(
+        start.evaluated,
+        3,
+        'the entry, the module its commit required and what that required',
+      );
       assert.deepEqual(
         Object.entries(start.byPackage)
           .filter(([, entry]) => entry.evaluated > 0)
           .map(([name]) => name)
           .sort(),
-        ['app: src/widgets', 'react-native'],
+        ['app: src/widgets', 'react-native', 'react-native-paper'],
       );
+      const listed = Object.fromEntries(start.largest.map((entry) => [entry.source, entry]));
+      assert.equal(start.largest.length, 5);
+      assert.deepEqual(
+        { ...listed['node_modules/react-native-paper/lib/theme.js'], bytes: undefined },
+        {
+          source: 'node_modules/react-native-paper/lib/theme.js',
+          bytes: undefined,
+          evaluated: true,
+          requiredBy: 'src/widgets/login/login-form.tsx',
+        },
+      );
+      assert.equal(
+        listed['src/widgets/login/login-form.tsx'].requiredBy,
+        undefined,
+        'run by the commit',
+      );
+      assert.equal(listed['node_modules/never/index.js'].evaluated, false);
+      assert.ok(start.largest.every((entry, i, all) => i === 0 || all[i - 1].bytes >= entry.bytes));
       assert.equal(start.byPackage['@scope/later'].evaluated, 0);
       assert.ok(start.evaluatedBytes > 0 && start.evaluatedBytes < start.bundleBytes);
     } finally {
