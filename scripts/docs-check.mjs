@@ -186,8 +186,9 @@ export function definesFunction(source, name) {
   return [
     new RegExp(`\\bfunction\\s*\\*?\\s+${n}\\b`),
     new RegExp(`\\b(class|const|let|var)\\s+${n}\\b`),
+    // A method: its name opens a line, and the line does not end as a statement does (a call's `;`).
     new RegExp(
-      `^\\s*(export\\s+)?(default\\s+)?(private\\s+|public\\s+|static\\s+|async\\s+|get\\s+|set\\s+)*${n}\\s*[(<]`,
+      `^\\s*(export\\s+)?(default\\s+)?(private\\s+|public\\s+|static\\s+|async\\s+|get\\s+|set\\s+)*${n}\\s*[(<].*[^;\\s]\\s*$`,
       'm',
     ),
     new RegExp(`^\\s*${n}\\s*:\\s*(async\\s*)?(\\(|function\\b)`, 'm'),

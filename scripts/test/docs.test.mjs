@@ -151,6 +151,9 @@ describe('definesFunction', () => {
     'const table = {',
     '  load: async (id) => id,',
     '};',
+    'function use() {',
+    '  refresh(table);',
+    '}',
   ].join('\n');
 
   for (const name of [
@@ -165,7 +168,7 @@ describe('definesFunction', () => {
   ]) {
     it(`finds ${name}`, () => assert.ok(definesFunction(source, name)));
   }
-  for (const name of ['Pagos', 'request', 'ctx', 'Handler', 'getBoleta']) {
+  for (const name of ['Pagos', 'request', 'ctx', 'Handler', 'getBoleta', 'refresh']) {
     it(`does not take a use or a part of a name for ${name}`, () =>
       assert.equal(definesFunction(source, name), false));
   }
