@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Route } from '@playwright/test';
 import {
   demoAccount,
+  drawnText,
   e2eEnvironment,
   test,
   loginPageSettled,
@@ -137,7 +138,7 @@ test('login form: ordinary, with a field error, the failure bar and the new-vers
   await form.correo.fill(account.correo);
   await form.password.fill('no-es-la-clave');
   await form.ingresar.click();
-  await page.getByText('Información incorrecta', { exact: true }).waitFor();
+  await drawnText(page, 'Información incorrecta').waitFor();
   await settle(page);
   await checkState(app, 'login failure snack bar', {
     overlaidBecause: "the snack bar's layer covers the form, measured above",

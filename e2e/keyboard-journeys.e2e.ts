@@ -59,7 +59,8 @@ test('journey by keyboard: sign in, pay two documents, a receipt, grades, an ear
   await page.getByText('PAGAR AHORA', { exact: true }).waitFor();
   await keys.tabTo(card(page, 'ROBÓTICA').getByRole('checkbox'));
   await keys.press(' ');
-  await page.getByText('$300.30').waitFor();
+  // The total bar's own text: the announcer says it too ("Total a pagar: $300.30").
+  await page.getByTestId('total-bar').getByText('$300.30', { exact: true }).waitFor();
   await keys.tabTo(page.getByRole('button', { name: /^Pagar ahora/ }), { back: true });
   await keys.press('Enter');
   const abrir = page.getByRole('button', { name: 'ABRIR PÁGINA DE PAGO' });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import {
   card,
   checked,
+  drawnText,
   expectPagosAccessible as expectAccessible,
   fadedIn,
   test,
@@ -45,9 +46,9 @@ test('in the frame: swipe to the second child, select in order, pay at the demo 
   await noviembre.click();
   await diciembre.click();
   await noviembre.click();
-  await page.getByText('Es necesario pagar las colegiaturas anteriores.').waitFor();
+  await drawnText(page, 'Es necesario pagar las colegiaturas anteriores.').waitFor();
   assert.equal(await checked(noviembre), true);
-  await page.getByText('$6,047.50').waitFor();
+  await page.getByTestId('total-bar').getByText('$6,047.50', { exact: true }).waitFor();
   await fadedIn(page);
   await app.screenshot('selection refused');
 

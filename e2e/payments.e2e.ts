@@ -5,6 +5,7 @@ import {
   apiPath,
   card,
   checked,
+  drawnText,
   e2eEnvironment,
   expectPagosAccessible as expectAccessible,
   fadedIn,
@@ -65,9 +66,9 @@ test('swipe to the second child, select in order, pay at the bank in its own tab
   await noviembre.click();
   await diciembre.click();
   await noviembre.click();
-  await page.getByText('Es necesario pagar las colegiaturas anteriores.').waitFor();
+  await drawnText(page, 'Es necesario pagar las colegiaturas anteriores.').waitFor();
   assert.equal(await checked(noviembre), true);
-  await page.getByText('$6,047.50').waitFor();
+  await page.getByTestId('total-bar').getByText('$6,047.50', { exact: true }).waitFor();
   const selected = [await documentoOf(noviembre), await documentoOf(diciembre)];
 
   try {

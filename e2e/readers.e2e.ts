@@ -4,6 +4,7 @@ import type { Locator } from '@playwright/test';
 import { focused, waitForAnnouncement, waitForFocusOn } from './support/a11y.ts';
 import {
   card,
+  drawnText,
   e2eEnvironment,
   test,
   loginPageSettled,
@@ -165,9 +166,7 @@ test('the total and a refused selection are said politely', async ({ app }) => {
   await card(page, 'OCTUBRE').getByRole('checkbox').click();
   await waitForAnnouncement(page, 'Total a pagar: $8,662.50');
   await card(page, 'SEPTIEMBRE').getByRole('checkbox').click();
-  await page
-    .getByText('Es necesario pagar las colegiaturas anteriores.', { exact: true })
-    .waitFor();
+  await drawnText(page, 'Es necesario pagar las colegiaturas anteriores.').waitFor();
   assert.equal(
     await waitForAnnouncement(page, 'Es necesario pagar las colegiaturas anteriores.'),
     'Es necesario pagar las colegiaturas anteriores.',

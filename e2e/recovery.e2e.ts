@@ -1,5 +1,12 @@
 import assert from 'node:assert/strict';
-import { demoAccount, test, lastOutboxId, latestMailTo, recoveryForm } from './support/index.ts';
+import {
+  demoAccount,
+  drawnText,
+  test,
+  lastOutboxId,
+  latestMailTo,
+  recoveryForm,
+} from './support/index.ts';
 
 test('a wrong birth date mails nothing and says "Datos incorrectos"', async ({ app }) => {
   const { page } = app;
@@ -14,6 +21,6 @@ test('a wrong birth date mails nothing and says "Datos incorrectos"', async ({ a
   await form.fecha.click();
   await form.aceptarFecha.click();
   await form.recuperar.click();
-  await page.getByText('Datos incorrectos', { exact: true }).waitFor();
+  await drawnText(page, 'Datos incorrectos').waitFor();
   assert.equal(latestMailTo(account.correo, before), undefined);
 });

@@ -10,7 +10,7 @@ import {
   type DemoAccount,
   type E2eEnvironment,
 } from './env.ts';
-import { artifactsDir, workDir } from './run.ts';
+import { artifactsDir, waitForBuild, workDir } from './run.ts';
 import { homeTitle, loginForm } from './screens.ts';
 import { startStack, type Stack } from './stack.ts';
 
@@ -182,15 +182,15 @@ function recordForRunCheck(
 class StackPerFile {
   private current: { file: string; stack: Stack } | undefined;
 
-  constructor(private readonly setup: 'nginx' | 'dev') {}
+  constructor(
+    private readonly setup: 'nginx' | 'dev',
+    private readonly work: string,
+  ) {}
 
   async environmentFor(file: string): Promise<E2eEnvironment> {
     if (this.current?.file !== file) {
       await this.stop();
-      const work = workDir();
-      if (!work)
-        throw new Error('the global set-up did not run: run the flows with npm run test:e2e');
-      this.current = { file, stack: await startStack(file, this.setup, work) };
+      this.current = { file, stack: await startStack(file, this.setup, this.work) };
     }
     return this.current.stack.env;
   }
@@ -212,6 +212,8 @@ interface FlowFixtures {
 interface WorkerFixtures {
   /** The project's setup: the build behind nginx, or the development setup. */
   e2eSetup: 'nginx' | 'dev';
+  /** The run's work folder, once the web build in it is whole. */
+  webBuild: string;
   stacks: StackPerFile;
 }
 
@@ -328,9 +330,23 @@ const failed = (testInfo: TestInfo) => testInfo.status !== testInfo.expectedStat
  */
 export const test = base.extend<FlowFixtures, WorkerFixtures>({
   e2eSetup: ['nginx', { scope: 'worker', option: true }],
+  webBuild: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this object.
+    async ({}, use) => {
+      const work = workDir();
+      if (!work) {
+        throw new Error('the global set-up did not run: run the flows with npm run test:e2e');
+      }
+      await waitForBuild(work);
+      await use(work);
+    },
+    // The workers start while the build is exported (support/global-setup.ts): with every cache cold, on
+    // a busy machine, the export takes minutes.
+    { scope: 'worker', timeout: 15 * 60_000 },
+  ],
   stacks: [
-    async ({ e2eSetup }, use) => {
-      const stacks = new StackPerFile(e2eSetup);
+    async ({ e2eSetup, webBuild }, use) => {
+      const stacks = new StackPerFile(e2eSetup, webBuild);
       await use(stacks);
       await stacks.stop();
     },

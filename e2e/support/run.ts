@@ -50,3 +50,21 @@ export const workDir = (): string | undefined => process.env.ZOR_E2E_WORK;
 
 /** The one web build of the run, exported by the global set-up. */
 export const buildDir = (work: string): string => path.join(work, 'build');
+
+/** Written by the global set-up when the export has ended: empty once the build is whole, else the error. */
+const buildEnd = (work: string) => path.join(work, 'build.ended');
+
+export function endBuild(work: string, error = ''): void {
+  fs.writeFileSync(buildEnd(work), error);
+}
+
+export const buildEnded = (work: string): boolean => fs.existsSync(buildEnd(work));
+
+const POLL_MS = 200;
+
+/** Resolves once the run's build is whole; fails with the export's error. The caller guards the wait. */
+export async function waitForBuild(work: string): Promise<void> {
+  while (!buildEnded(work)) await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  const error = fs.readFileSync(buildEnd(work), 'utf8');
+  if (error !== '') throw new Error(`the web build failed: ${error}`);
+}

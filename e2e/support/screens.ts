@@ -19,6 +19,14 @@ export function loginForm(page: Page): LoginForm {
   };
 }
 
+/**
+ * A text as the screen draws it. The polite live region (out of sight, for screen readers) says a total or
+ * a refusal 150 ms after it is drawn, in the same words: a plain getByText finds both once it has.
+ */
+export function drawnText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).and(page.locator(':not([data-testid="announcer"])'));
+}
+
 export function homeTitle(page: Page): Locator {
   return page.getByText('Vodivez ZOR', { exact: true });
 }
