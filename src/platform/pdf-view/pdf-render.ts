@@ -107,6 +107,11 @@ function markTables(layer: HTMLElement, textDivs: readonly HTMLElement[]): void 
   });
 }
 
+/** Resolves once the next frame has been drawn (a task queued from the frame runs after its paint). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function addTextLayerRules(): void {
   if (document.getElementById(TEXT_LAYER_CLASS) !== null) return;
   const style = document.createElement('style');
@@ -197,6 +202,15 @@ export function renderPdf(
         transform: ratio !== 1 ? [ratio, 0, 0, ratio, 0, 0] : undefined,
       });
       tasks.push(task);
+      await task.promise;
+      if (disposed || current !== generation) return;
+      if (n === 1) {
+        // The first page is shown as soon as it is drawn; its words (transparent, for readers and a
+        // selection) are laid out over it once that frame is on screen, which takes about as long again.
+        onState('shown');
+        await afterNextFrame();
+        if (disposed || current !== generation) return;
+      }
       const layer = new TextLayer({
         textContentSource: page.streamTextContent({ includeMarkedContent: true }),
         container: text,
@@ -204,14 +218,10 @@ export function renderPdf(
       });
       textLayers.push(layer);
       // A page whose words cannot be laid out (an odd font) is still drawn.
-      await Promise.all([
-        task.promise,
-        layer.render().then(
-          () => markTables(text, layer.textDivs),
-          () => undefined,
-        ),
-      ]);
-      if (n === 1) onState('shown');
+      await layer.render().then(
+        () => markTables(text, layer.textDivs),
+        () => undefined,
+      );
     }
   };
 
