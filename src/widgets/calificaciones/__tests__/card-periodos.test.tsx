@@ -102,6 +102,29 @@ describe('_CardPeriodos', () => {
       borderWidth: 1,
     });
   });
+
+  it('keeps the height it measured while its screen is covered, which the browser lays out as 0 × 0', async () => {
+    await renderCard([{ activo: true, periodo: '2026-10-05' }]);
+    const card = screen.getByTestId('card-periodos-101');
+    const height = () => StyleSheet.flatten(card.props.style).height;
+    // Every view the card measures: the grid's window, the cell's contents and the button.
+    const measures = new Set(
+      card
+        .findAll((node) => typeof node.props.onLayout === 'function')
+        .map((node) => node.props.onLayout as (event: object) => void),
+    );
+    const layOut = (size: number) =>
+      act(() => {
+        for (const measure of measures)
+          measure({ nativeEvent: { layout: { x: 0, y: 0, width: size, height: size } } });
+      });
+    // Text this large makes the card taller than its 150.
+    layOut(120);
+    const measured = height();
+    expect(measured).toBeGreaterThan(150);
+    layOut(0);
+    expect(height()).toBe(measured);
+  });
 });
 
 describe('the partials out of the grid’s window', () => {
