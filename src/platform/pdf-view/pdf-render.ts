@@ -107,9 +107,15 @@ function markTables(layer: HTMLElement, textDivs: readonly HTMLElement[]): void 
   });
 }
 
-/** Resolves once the next frame has been drawn (a task queued from the frame runs after its paint). */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Resolves once the page is on screen: after the frame that follows the one asked for now (the view's
+ * update that takes its busy indicator away may land just after the first), and its paint (a task queued
+ * from a frame runs after it).
+ */
+function afterShownFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 }
 
 function addTextLayerRules(): void {
@@ -208,7 +214,7 @@ export function renderPdf(
         // The first page is shown as soon as it is drawn; its words (transparent, for readers and a
         // selection) are laid out over it once that frame is on screen, which takes about as long again.
         onState('shown');
-        await afterNextFrame();
+        await afterShownFrame();
         if (disposed || current !== generation) return;
       }
       const layer = new TextLayer({
