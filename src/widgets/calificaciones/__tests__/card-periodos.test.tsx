@@ -34,6 +34,8 @@ async function renderCard(list: { activo: boolean; periodo: string }[]) {
   return navigation;
 }
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 const weight = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontWeight;
 const markColor = (index: number) =>
   StyleSheet.flatten(screen.getByTestId(`parcial-marca-${index}`).props.style).color;
@@ -108,10 +110,10 @@ describe('_CardPeriodos', () => {
     const card = screen.getByTestId('card-periodos-101');
     const height = () => StyleSheet.flatten(card.props.style).height;
     // Every view the card measures: the grid's window, the cell's contents and the button.
-    const measures = new Set(
+    const measures = new Set<(event: object) => void>(
       card
-        .findAll((node) => typeof node.props.onLayout === 'function')
-        .map((node) => node.props.onLayout as (event: object) => void),
+        .findAll((node: Node) => typeof node.props.onLayout === 'function')
+        .map((node: Node) => node.props.onLayout),
     );
     const layOut = (size: number) =>
       act(() => {
