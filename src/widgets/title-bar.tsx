@@ -3,7 +3,6 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { Appbar, Text } from 'react-native-paper';
 
 import { ZorTheme } from '../themes/zor-theme';
-import { whileShown } from './shown-layout';
 
 interface TitleBarProps {
   title: string;
@@ -27,11 +26,10 @@ export function TitleBar({ title, onBack, color, foreground, actions }: TitleBar
   const tint = foreground ?? ZorTheme.appBar.foreground;
   // What each end holds, as laid out: the least room it takes (phones; see ENDS_HOLD_THEIR_CONTENT).
   const [ends, setEnds] = useState({ start: 0, end: 0 });
-  const measure = (side: 'start' | 'end') =>
-    whileShown((event: LayoutChangeEvent) => {
-      const width = Math.ceil(event.nativeEvent.layout.width);
-      setEnds((known) => (known[side] === width ? known : { ...known, [side]: width }));
-    });
+  const measure = (side: 'start' | 'end') => (event: LayoutChangeEvent) => {
+    const width = Math.ceil(event.nativeEvent.layout.width);
+    setEnds((known) => (known[side] === width ? known : { ...known, [side]: width }));
+  };
   return (
     <Appbar.Header
       mode="center-aligned"
