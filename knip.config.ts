@@ -43,6 +43,10 @@ const config: KnipConfig = {
     '@jest/create-cache-key-function',
     '@stryker-mutator/api',
     'color',
+    // Metro's own minifier, which scripts/eager-module-minifier.js wraps, and the source map reader its
+    // test checks the moved map with: both come with Metro.
+    'metro-minify-terser',
+    'source-map',
     // Expo's plugin wants it wherever app.json sets userInterfaceStyle: on Android only expo-system-ui,
     // a native module, applies that setting at run time. Not a dependency of the app today.
     'expo-system-ui',

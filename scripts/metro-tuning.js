@@ -55,6 +55,9 @@ function tuneMetro(config, { iconSubset }) {
     if (options.platform === 'web') return base;
     return { ...base, transform: { ...base.transform, inlineRequires: true } };
   };
+  // Large modules' bodies compiled with their script, off the main thread (see the minifier).
+  if (config.transformer.minifierPath === 'metro-minify-terser')
+    config.transformer.minifierPath = path.join(__dirname, 'eager-module-minifier.js');
   const resolveRequest = config.resolver.resolveRequest;
   const single = singleCopies(config.projectRoot);
   config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -2,6 +2,8 @@ import { Asset } from 'expo-asset';
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { whileShown } from './shown-layout';
+
 const FONDO = require('../../assets/img/fondo-alumnos.jpg');
 
 /** The picture's own proportions, from the asset's metadata (9:16 if the bundler gave none). */
@@ -42,10 +44,10 @@ export function FondoAlumnos({ children }: { children?: ReactNode }) {
   return (
     <View
       style={styles.area}
-      onLayout={(event) => {
+      onLayout={whileShown((event) => {
         const layout = event.nativeEvent.layout;
         setArea({ width: layout.width, height: layout.height });
-      }}
+      })}
       testID="fondo-alumnos"
     >
       {tiles.map((tile) => (

@@ -24,7 +24,7 @@ interface TitleBarProps {
  */
 export function TitleBar({ title, onBack, color, foreground, actions }: TitleBarProps) {
   const tint = foreground ?? ZorTheme.appBar.foreground;
-  // What each end holds, as laid out: the least room it takes.
+  // What each end holds, as laid out: the least room it takes (phones; see ENDS_HOLD_THEIR_CONTENT).
   const [ends, setEnds] = useState({ start: 0, end: 0 });
   const measure = (side: 'start' | 'end') => (event: LayoutChangeEvent) => {
     const width = Math.ceil(event.nativeEvent.layout.width);
@@ -37,8 +37,8 @@ export function TitleBar({ title, onBack, color, foreground, actions }: TitleBar
       statusBarHeight={undefined}
       style={[styles.bar, { backgroundColor: color ?? ZorTheme.appBar.backgroundColor }]}
     >
-      <View style={[styles.end, { minWidth: ends.start }]}>
-        <View style={styles.held} onLayout={measure('start')}>
+      <View style={[styles.end, ENDS_HOLD_THEIR_CONTENT ?? { minWidth: ends.start }]}>
+        <View style={styles.held} onLayout={ENDS_HOLD_THEIR_CONTENT ? undefined : measure('start')}>
           {onBack === undefined ? null : Platform.OS === 'web' ? (
             // Paper's back control draws its arrow past the provider's icon and marks it in the browser as
             // an image without a name; the same arrow as a plain action is hidden from readers.
@@ -61,14 +61,23 @@ export function TitleBar({ title, onBack, color, foreground, actions }: TitleBar
           </Text>
         }
       />
-      <View style={[styles.end, styles.trailing, { minWidth: ends.end }]}>
-        <View style={styles.held} onLayout={measure('end')}>
+      <View
+        style={[styles.end, styles.trailing, ENDS_HOLD_THEIR_CONTENT ?? { minWidth: ends.end }]}
+      >
+        <View style={styles.held} onLayout={ENDS_HOLD_THEIR_CONTENT ? undefined : measure('end')}>
           {actions}
         </View>
       </View>
     </Appbar.Header>
   );
 }
+
+/**
+ * In the browser an end is kept no narrower than what it holds by the layout itself (a flex item's own
+ * minimum width, which react-native-web sets to 0 on every view), so the bar is drawn once, not again
+ * once its ends have been measured.
+ */
+const ENDS_HOLD_THEIR_CONTENT = Platform.OS === 'web' ? { minWidth: 'auto' as const } : null;
 
 const styles = StyleSheet.create({
   // At least as high as the design's bar; larger text that wraps the title makes it taller.

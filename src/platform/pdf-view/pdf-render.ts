@@ -107,6 +107,17 @@ function markTables(layer: HTMLElement, textDivs: readonly HTMLElement[]): void 
   });
 }
 
+/**
+ * Resolves once the page is on screen: after the frame that follows the one asked for now (the view's
+ * update that takes its busy indicator away may land just after the first), and its paint (a task queued
+ * from a frame runs after it).
+ */
+function afterShownFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
 function addTextLayerRules(): void {
   if (document.getElementById(TEXT_LAYER_CLASS) !== null) return;
   const style = document.createElement('style');
@@ -197,6 +208,15 @@ export function renderPdf(
         transform: ratio !== 1 ? [ratio, 0, 0, ratio, 0, 0] : undefined,
       });
       tasks.push(task);
+      await task.promise;
+      if (disposed || current !== generation) return;
+      if (n === 1) {
+        // The first page is shown as soon as it is drawn; its words (transparent, for readers and a
+        // selection) are laid out over it once that frame is on screen, which takes about as long again.
+        onState('shown');
+        await afterShownFrame();
+        if (disposed || current !== generation) return;
+      }
       const layer = new TextLayer({
         textContentSource: page.streamTextContent({ includeMarkedContent: true }),
         container: text,
@@ -204,14 +224,10 @@ export function renderPdf(
       });
       textLayers.push(layer);
       // A page whose words cannot be laid out (an odd font) is still drawn.
-      await Promise.all([
-        task.promise,
-        layer.render().then(
-          () => markTables(text, layer.textDivs),
-          () => undefined,
-        ),
-      ]);
-      if (n === 1) onState('shown');
+      await layer.render().then(
+        () => markTables(text, layer.textDivs),
+        () => undefined,
+      );
     }
   };
 

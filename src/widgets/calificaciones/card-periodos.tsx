@@ -17,6 +17,7 @@ import type { Parciale } from '../../models/response/alumno-calificacion-respons
 import { openRoute, useAppNavigation } from '../../routes/navigation';
 import { InkColors } from '../../themes/colors';
 import { DatePattern, formatDate } from '../../util/dates';
+import { whileShown } from '../shown-layout';
 import { useAccessibilitySettings, usePalette } from '../use-accessibility-settings';
 import { askBoletaAhead } from './use-boleta';
 
@@ -164,10 +165,10 @@ function CardPeriodos({
           snapToInterval={rowHeight}
           decelerationRate="fast"
           scrollEventThrottle={32}
-          onLayout={(event) => {
+          onLayout={whileShown((event) => {
             const { height } = event.nativeEvent.layout;
             setView((known) => (known.window === height ? known : { ...known, window: height }));
-          }}
+          })}
           onScroll={(event) => {
             const offset = event.nativeEvent.contentOffset.y;
             setView((known) => (known.offset === offset ? known : { ...known, offset }));
@@ -199,7 +200,9 @@ function CardPeriodos({
         mode="outlined"
         compact
         onPress={verCalificaciones}
-        onLayout={(event: LayoutChangeEvent) => setButton(event.nativeEvent.layout.height)}
+        onLayout={whileShown((event: LayoutChangeEvent) =>
+          setButton(event.nativeEvent.layout.height),
+        )}
         style={styles.button}
         buttonColor="#E0E0E0"
         textColor="#000000"
@@ -242,7 +245,7 @@ function ParcialCell({ index, parcial, onContentHeight }: ParcialCellProps) {
     >
       <View
         style={styles.cellContent}
-        onLayout={(event) => onContentHeight(index, event.nativeEvent.layout.height)}
+        onLayout={whileShown((event) => onContentHeight(index, event.nativeEvent.layout.height))}
       >
         <Text style={[styles.cellText, weight]}>{label}</Text>
         <Text style={[styles.cellText, weight]}>{date}</Text>

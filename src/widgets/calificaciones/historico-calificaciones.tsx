@@ -8,6 +8,7 @@ import type { AlumnoPeriodoAnteriorResponse } from '../../models/response/alumno
 import { openRoute, useAppNavigation } from '../../routes/navigation';
 import { BrandColors } from '../../themes/colors';
 import { logDiagnostic } from '../../util/log';
+import { whileShown } from '../shown-layout';
 import { useAccessibilitySettings, usePalette } from '../use-accessibility-settings';
 import { useShown } from '../use-shown';
 import { askBoletaAhead } from './use-boleta';
@@ -106,7 +107,7 @@ function HistoricoCalificaciones({ idAlumno, matricula }: HistoricoCalificacione
         <Animated.View style={[styles.bodyFrame, { height }]}>
           <View
             style={styles.body}
-            onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
+            onLayout={whileShown((event) => setBodyHeight(event.nativeEvent.layout.height))}
             testID={`historico-cuerpo-${idAlumno}`}
           >
             {periodos.map((periodo, k) => (

@@ -34,6 +34,8 @@ async function renderCard(list: { activo: boolean; periodo: string }[]) {
   return navigation;
 }
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 const weight = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontWeight;
 const markColor = (index: number) =>
   StyleSheet.flatten(screen.getByTestId(`parcial-marca-${index}`).props.style).color;
@@ -101,6 +103,29 @@ describe('_CardPeriodos', () => {
       borderColor: '#000000',
       borderWidth: 1,
     });
+  });
+
+  it('keeps the height it measured while its screen is covered, which the browser lays out as 0 × 0', async () => {
+    await renderCard([{ activo: true, periodo: '2026-10-05' }]);
+    const card = screen.getByTestId('card-periodos-101');
+    const height = () => StyleSheet.flatten(card.props.style).height;
+    // Every view the card measures: the grid's window, the cell's contents and the button.
+    const measures = new Set<(event: object) => void>(
+      card
+        .findAll((node: Node) => typeof node.props.onLayout === 'function')
+        .map((node: Node) => node.props.onLayout),
+    );
+    const layOut = (size: number) =>
+      act(() => {
+        for (const measure of measures)
+          measure({ nativeEvent: { layout: { x: 0, y: 0, width: size, height: size } } });
+      });
+    // Text this large makes the card taller than its 150.
+    layOut(120);
+    const measured = height();
+    expect(measured).toBeGreaterThan(150);
+    layOut(0);
+    expect(height()).toBe(measured);
   });
 });
 
