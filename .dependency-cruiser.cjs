@@ -30,7 +30,8 @@ const TEST_SUPPORT = '^src/test-support/';
 // which alone imports services/api.ts, and only by import(). Type-only imports are free: they leave no
 // code. What of services/ and models/ the first screen may hold is listed here; any other file there,
 // a new one too, is the API layer's.
-const FIRST_LOAD_SERVICES = '(load-api|session-store|auth|addresses|recordatorios-respuestas)';
+const FIRST_LOAD_SERVICES =
+  '(load-api|session-store|kept-payments|auth|addresses|recordatorios-respuestas)';
 const FIRST_LOAD_MODELS = '(color-text|request/(boleta-request|documento|payment-args))';
 const API_SERVICES = `^src/services/(?!${FIRST_LOAD_SERVICES}\\.ts$)`;
 const API_MODELS = `^src/models/(?!${FIRST_LOAD_MODELS}\\.ts$)`;

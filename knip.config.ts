@@ -16,8 +16,10 @@ const config: KnipConfig = {
     'scripts/dev-client/*.js',
     'jest/fixtures/*.js',
     'jest/mutation.config.js',
-    // Run by scripts/e2e.mjs, bench/run.mjs and by hand (README, bench/README.md).
-    'e2e/*.e2e.ts',
+    // The payment code's own mutation run (npx stryker run stryker.payments.config.mjs, README).
+    'stryker.payments.config.mjs',
+    // Run by bench/run.mjs and by hand (scripts/README.md, docs/testing.md); its Playwright plugin reads
+    // the browser flows from e2e/playwright.config.ts.
     'bench/*.{mjs,ts}',
     'bench/lib/*-worker.mjs',
     'bench/jest/*.bench.tsx',

@@ -10,8 +10,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
+import {
+  BEHIND_LOCAL_NGINX,
+  currentBoletaRequest,
+  startDemoBackend,
+} from '../scripts/demo-backend.mjs';
 import { startNginx } from '../scripts/nginx.mjs';
-import { freePort, ROOT, startDemoServer, stopChild } from '../scripts/processes.mjs';
+import { freePort } from '../scripts/ports.mjs';
+import { ROOT } from '../scripts/processes.mjs';
 import { median } from './lib/stats.mjs';
 
 const WORKER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'lib', 'attack-worker.mjs');
@@ -101,15 +107,7 @@ async function boletaRequest(base, headers) {
   const res = await send(base, 'POST', '/api/academico/hijos', {
     headers: { ...headers, 'X-HTTP-Method-Override': 'GET' },
   });
-  const hijo = JSON.parse(res.text).find((alumno) => alumno.id_alumno === 101);
-  return {
-    matricula: hijo.matricula,
-    id_nivel: hijo.id_nivel,
-    id_alumno: hijo.id_alumno,
-    id_ciclo: hijo.id_ciclo,
-    id_grado: hijo.id_grado,
-    boleta_a_utilizar: 2023,
-  };
+  return currentBoletaRequest(JSON.parse(res.text).find((alumno) => alumno.id_alumno === 101));
 }
 
 /** Tries `times` requests a `everyMs` apart; gives how many were answered with `ok` statuses. */
@@ -129,21 +127,14 @@ async function main() {
   fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>ZOR - Vodivez</title>');
   const logFile = path.join(dir, 'requests.log');
-  const backend = await startDemoServer({
+  const backend = await startDemoBackend({
+    dataDir,
     env: {
-      ...process.env,
-      ZOR_HOST: '127.0.0.1',
-      ZOR_API_PORT: String(await freePort()),
-      ZOR_BANK_PORT: String(await freePort()),
-      ZOR_DATA_DIR: dataDir,
+      ...BEHIND_LOCAL_NGINX,
       ZOR_DEMO_PASSWORD: PASSWORD,
-      ZOR_STRICT_CONTRACT: '1',
-      ZOR_CORS_ORIGINS: '',
-      ZOR_TRUSTED_PROXIES: '127.0.0.1',
       ZOR_LOG_FILE: logFile,
       ZOR_LOG_MAX_BYTES: String(64 * 1024),
     },
-    onLine: () => undefined,
   });
   const nginx = await startNginx({
     root: web,
@@ -422,7 +413,7 @@ async function main() {
     );
   } finally {
     await nginx.stop();
-    await stopChild(backend.child);
+    await backend.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
   const resultsDir = path.join(ROOT, 'bench', 'results');

@@ -6,18 +6,19 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { APPS_DIR, ROOT, benchApps, exportApp } from './lib/apps.mjs';
-import { stopAllChildren } from './lib/children.mjs';
-import { findPackagedSettings, readSetting, startBackend, withSettings } from './lib/backend.mjs';
+import { APPS_DIR, benchApps, exportApp } from './lib/apps.mjs';
 import { phoneBundleSize } from './lib/phone-bundle.mjs';
 import { androidBundle, phoneStart } from './lib/phone-start.mjs';
 import { FLOOR_PATH, appReportCard, floorReportCard, pdfFloorFiles } from './lib/report-card.mjs';
 import { memoryRounds, summarizeRounds } from './lib/rounds.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { startDemoBackend } from '../scripts/demo-backend.mjs';
+import { ROOT, stopAllChildren } from '../scripts/processes.mjs';
+import { closeServer, serveDist } from '../scripts/static-server.mjs';
+import { packagedSettingsPath, readSetting, withSettings } from '../scripts/web-build.mjs';
 import { CPU_SLOWDOWN, coldStart } from './lib/cold-start.mjs';
 import { LIGHTHOUSE_VERSION, installedLighthouse, runLighthouse } from './lib/lighthouse.mjs';
 import { paymentBenches, runPaymentBench } from './lib/payments.mjs';
-import { closeServer, serveDist } from './lib/static-server.mjs';
 import { otherPaymentOutput, resultsTable } from './lib/report.mjs';
 import { fileSizer, summarize, totalSize } from './lib/stats.mjs';
 
@@ -134,25 +135,26 @@ async function serveSignedIn(app) {
   const overrides = new Map(pdfFloorFiles());
   const { server, origin } = await serveDist(app.distDir, { overrides, gzip: true });
   cleanups.push(() => closeServer(server));
-  const settingsPath = findPackagedSettings(app.distDir);
+  const settingsPath = packagedSettingsPath(app.distDir);
   const settingsFile = path.resolve(ROOT, process.env.ZOR_ENV_FILE || '.env');
   if (settingsPath === undefined) {
     return { origin, noBackend: 'the build holds no single packaged settings file' };
   }
   try {
     const settings = fs.readFileSync(settingsFile, 'utf8');
-    const backend = await startBackend({
-      root: ROOT,
-      appOrigin: origin,
-      appVersion: readSetting(settings, 'VERSION_APP') ?? '1.0.0',
+    const backend = await startDemoBackend({
+      env: {
+        ZOR_CORS_ORIGINS: origin,
+        ZOR_MIN_APP_VERSION: readSetting(settings, 'VERSION_APP') ?? '1.0.0',
+      },
       logFile: path.join(RESULTS_DIR, 'demo-server.log'),
     });
     cleanups.push(backend.stop);
     overrides.set(
       settingsPath,
       withSettings(settings, {
-        URI_API: backend.apiUrl,
-        BANK_RETURN_URL: `${backend.bankUrl}/Estandar/recibe_payon.php`,
+        URI_API: backend.api,
+        BANK_RETURN_URL: `${backend.bank}/Estandar/recibe_payon.php`,
       }),
     );
     return { origin, account: backend.account };

@@ -6,9 +6,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT } from './lib/apps.mjs';
-import { startBackend } from './lib/backend.mjs';
-import { stopAllChildren } from './lib/children.mjs';
+import {
+  currentBoletaRequest,
+  demoPaymentQuery,
+  startDemoBackend,
+} from '../scripts/demo-backend.mjs';
+import { ROOT, stopAllChildren } from '../scripts/processes.mjs';
 import { runLoad } from './lib/load.mjs';
 import { formatNumber, formatRatio, renderTable } from './lib/table.mjs';
 import { ratio } from './lib/stats.mjs';
@@ -48,27 +51,14 @@ async function boletaRequest(apiUrl, token) {
   });
   const hijo = (await res.json()).find((alumno) => alumno.id_alumno === 101);
   if (!hijo) throw new Error('the demo tutor has no child 101');
-  return {
-    matricula: hijo.matricula,
-    id_nivel: hijo.id_nivel,
-    id_alumno: hijo.id_alumno,
-    id_ciclo: hijo.id_ciclo,
-    id_grado: hijo.id_grado,
-    boleta_a_utilizar: 2023,
-  };
+  return currentBoletaRequest(hijo);
 }
 
 /** The requests measured: what the app sends, each with the status an honest run gets. */
 function requests(apiUrl, token, boleta) {
   const signedIn = { AppVersion: APP_VERSION, Authorization: token };
   const json = { ...signedIn, 'Content-Type': 'application/json' };
-  const pago = new URLSearchParams({
-    matricula: '20517',
-    id_alumno: '101',
-    importe: String(100.1 + 200.2),
-    'pagos[0]': 'TAL-20517-06',
-    'pagos[1]': 'TAL-20517-07',
-  });
+  const pago = demoPaymentQuery();
   return {
     directorio: {
       name: 'directory (GET /directorio)',
@@ -125,15 +115,13 @@ function row(name, summary) {
 async function main() {
   const duration = seconds();
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-bench-server-'));
-  const backend = await startBackend({
-    root: ROOT,
-    appOrigin: 'http://localhost:8081',
-    appVersion: APP_VERSION,
+  const backend = await startDemoBackend({
+    env: { ZOR_CORS_ORIGINS: 'http://localhost:8081', ZOR_MIN_APP_VERSION: APP_VERSION },
     logFile: path.join(workDir, 'server.log'),
   });
   try {
-    const token = await login(backend.apiUrl, backend.account);
-    const loads = requests(backend.apiUrl, token, await boletaRequest(backend.apiUrl, token));
+    const token = await login(backend.api, backend.account);
+    const loads = requests(backend.api, token, await boletaRequest(backend.api, token));
     const load = (request, connections = CONNECTIONS) => {
       const { name, ...options } = request;
       return runLoad({ method: 'GET', ...options, connections, duration });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from '@playwright/test';
 import {
   demoAccount,
   e2eEnvironment,
-  flow,
+  test,
   loginPageSettled,
   type AccessibleOptions,
   homeTitle,
@@ -105,59 +105,56 @@ const currentLoginPage = (page: Page) =>
 const hasControl = (controls: Control[], role: string, name: string) =>
   controls.some((c) => c.role === role && c.name === name);
 
-flow(
-  'login form: ordinary, with a field error, the failure bar and the new-version dialog',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    const form = loginForm(page);
-    await form.correo.waitFor();
-    await settle(page);
-    const controls = await checkState(app, 'login form');
-    for (const [role, name] of [
-      ['textbox', 'Correo electrónico'],
-      ['textbox', 'Contraseña'],
-      ['checkbox', 'Recordar'],
-      ['button', 'Ingresar'],
-      ['link', 'Olvidé la contraseña'],
-    ]) {
-      assert.ok(hasControl(controls, role, name), `${role} "${name}" on the login form`);
-    }
-    // The login form is the only page a reader reaches: the recovery and reset fields are not listed.
-    assert.equal(controls.filter((c) => c.name === 'Correo electrónico').length, 1);
+test('login form: ordinary, with a field error, the failure bar and the new-version dialog', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  const form = loginForm(page);
+  await form.correo.waitFor();
+  await settle(page);
+  const controls = await checkState(app, 'login form');
+  for (const [role, name] of [
+    ['textbox', 'Correo electrónico'],
+    ['textbox', 'Contraseña'],
+    ['checkbox', 'Recordar'],
+    ['button', 'Ingresar'],
+    ['link', 'Olvidé la contraseña'],
+  ]) {
+    assert.ok(hasControl(controls, role, name), `${role} "${name}" on the login form`);
+  }
+  // The login form is the only page a reader reaches: the recovery and reset fields are not listed.
+  assert.equal(controls.filter((c) => c.name === 'Correo electrónico').length, 1);
 
-    await form.correo.fill('no-es-correo');
-    await form.password.fill('corta');
-    await form.ingresar.click();
-    await page.getByText('No es un correo válido', { exact: true }).waitFor();
-    await settle(page);
-    await checkState(app, 'login field errors');
+  await form.correo.fill('no-es-correo');
+  await form.password.fill('corta');
+  await form.ingresar.click();
+  await page.getByText('No es un correo válido', { exact: true }).waitFor();
+  await settle(page);
+  await checkState(app, 'login field errors');
 
-    const account = demoAccount(1);
-    await form.correo.fill(account.correo);
-    await form.password.fill('no-es-la-clave');
-    await form.ingresar.click();
-    await page.getByText('Información incorrecta', { exact: true }).waitFor();
-    await settle(page);
-    await checkState(app, 'login failure snack bar', {
-      overlaidBecause: "the snack bar's layer covers the form, measured above",
-    });
+  const account = demoAccount(1);
+  await form.correo.fill(account.correo);
+  await form.password.fill('no-es-la-clave');
+  await form.ingresar.click();
+  await page.getByText('Información incorrecta', { exact: true }).waitFor();
+  await settle(page);
+  await checkState(app, 'login failure snack bar', {
+    overlaidBecause: "the snack bar's layer covers the form, measured above",
+  });
 
-    // The backend out of reach reads as a new version.
-    await page.route(`${e2eEnvironment().apiUrl}/**`, (route) => route.abort('connectionrefused'));
-    await form.ingresar.click();
-    await page
-      .getByText('Existe una nueva versión, por favor actualizar', { exact: true })
-      .waitFor();
-    await settle(page);
-    const dialog = await checkState(app, 'new version dialog', {
-      overlaidBecause: "the failure's snack bar is still fading under the dialog's backdrop",
-    });
-    assert.ok(hasControl(dialog, 'button', 'Aceptar'));
-  },
-);
+  // The backend out of reach reads as a new version.
+  await page.route(`${e2eEnvironment().apiUrl}/**`, (route) => route.abort('connectionrefused'));
+  await form.ingresar.click();
+  await page.getByText('Existe una nueva versión, por favor actualizar', { exact: true }).waitFor();
+  await settle(page);
+  const dialog = await checkState(app, 'new version dialog', {
+    overlaidBecause: "the failure's snack bar is still fading under the dialog's backdrop",
+  });
+  assert.ok(hasControl(dialog, 'button', 'Aceptar'));
+});
 
-flow('login form in remembered mode', async (app) => {
+test('login form in remembered mode', async ({ app }) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(2, { remember: true });
@@ -175,7 +172,7 @@ flow('login form in remembered mode', async (app) => {
   await currentLoginPage(page).getByLabel('Correo electrónico').waitFor();
 });
 
-flow('recovery form with the date wheel picker open, and the reset form', async (app) => {
+test('recovery form with the date wheel picker open, and the reset form', async ({ app }) => {
   const { page } = app;
   const account = demoAccount(2);
   await app.openApp();
@@ -224,7 +221,7 @@ flow('recovery form with the date wheel picker open, and the reset form', async 
   }
 });
 
-flow('home', async (app) => {
+test('home', async ({ app }) => {
   await app.openApp();
   await app.loginAs(1);
   await app.page.getByText('Laura Elena', { exact: true }).waitFor();
@@ -246,47 +243,44 @@ async function swipeToNextChild(page: Page) {
   await page.mouse.wheel(box.width * 0.95, 0);
 }
 
-flow(
-  'pagos: cards, a selection with the total bar, the inactive child, the online payment screen',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    await app.loginAs(1);
-    await page.getByTestId('home-entry-pagos').click();
-    await card(page, 'SEPTIEMBRE').waitFor();
-    await settle(page);
-    await checkState(app, 'pagos with cards');
+test('pagos: cards, a selection with the total bar, the inactive child, the online payment screen', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  await page.getByTestId('home-entry-pagos').click();
+  await card(page, 'SEPTIEMBRE').waitFor();
+  await settle(page);
+  await checkState(app, 'pagos with cards');
 
-    await card(page, 'SEPTIEMBRE').getByRole('checkbox').click();
-    await page.getByText('PAGAR AHORA', { exact: true }).waitFor();
-    await settle(page);
-    await checkState(app, 'pagos selection with the total bar');
+  await card(page, 'SEPTIEMBRE').getByRole('checkbox').click();
+  await page.getByText('PAGAR AHORA', { exact: true }).waitFor();
+  await settle(page);
+  await checkState(app, 'pagos selection with the total bar');
 
-    await page.getByText('PAGAR AHORA', { exact: true }).click();
-    // Behind nginx the bank's pages open in a tab of their own: the screen offers to open it.
-    await page.getByRole('button', { name: 'ABRIR PÁGINA DE PAGO' }).waitFor();
-    await settle(page);
-    await checkState(app, 'online payment screen');
-    await page.getByRole('button', { name: 'Regresar' }).click();
-    await card(page, 'SEPTIEMBRE').waitFor();
+  await page.getByText('PAGAR AHORA', { exact: true }).click();
+  // Behind nginx the bank's pages open in a tab of their own: the screen offers to open it.
+  await page.getByRole('button', { name: 'ABRIR PÁGINA DE PAGO' }).waitFor();
+  await settle(page);
+  await checkState(app, 'online payment screen');
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await card(page, 'SEPTIEMBRE').waitFor();
 
-    // The third child is inactive: the card without documents.
-    await swipeToNextChild(page);
-    await card(page, 'ESTANCIA ENERO').waitFor();
-    await swipeToNextChild(page);
-    await page.getByTestId('student-card-103').waitFor();
-    await page.waitForFunction(() => {
-      const box = document
-        .querySelector('[data-testid="student-card-103"]')
-        ?.getBoundingClientRect();
-      return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
-    });
-    await settle(page);
-    await checkState(app, 'pagos inactive child');
-  },
-);
+  // The third child is inactive: the card without documents.
+  await swipeToNextChild(page);
+  await card(page, 'ESTANCIA ENERO').waitFor();
+  await swipeToNextChild(page);
+  await page.getByTestId('student-card-103').waitFor();
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="student-card-103"]')?.getBoundingClientRect();
+    return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
+  });
+  await settle(page);
+  await checkState(app, 'pagos inactive child');
+});
 
-flow('pagos: a child without documents', async (app) => {
+test('pagos: a child without documents', async ({ app }) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(2);
@@ -303,7 +297,7 @@ async function openGrades(app: Flow) {
   await app.page.getByTestId('student-card-101').waitFor();
 }
 
-flow('calificaciones: partials card, debt notice, previous periods open', async (app) => {
+test('calificaciones: partials card, debt notice, previous periods open', async ({ app }) => {
   const { page } = app;
   await openGrades(app);
   const diego = page.getByTestId('student-card-101');
@@ -340,7 +334,7 @@ function holdBoleta(page: Page): Promise<() => Promise<void>> {
   });
 }
 
-flow('pdf_view: waiting, then the document with its three buttons', async (app) => {
+test('pdf_view: waiting, then the document with its three buttons', async ({ app }) => {
   const { page } = app;
   await openGrades(app);
   const held = holdBoleta(page);
@@ -362,7 +356,7 @@ flow('pdf_view: waiting, then the document with its three buttons', async (app) 
   }
 });
 
-flow('pdf_view: the error face', async (app) => {
+test('pdf_view: the error face', async ({ app }) => {
   const { page } = app;
   await openGrades(app);
   await page.route('**/academico/boleta*', (route) => route.abort('failed'));
@@ -375,7 +369,7 @@ flow('pdf_view: the error face', async (app) => {
   await checkState(app, 'pdf_view error');
 });
 
-flow('directorio', async (app) => {
+test('directorio', async ({ app }) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(1);
@@ -387,7 +381,7 @@ flow('directorio', async (app) => {
   assert.ok(hasControl(controls, 'button', 'Llamar a Caja'));
 });
 
-flow('login2 and the 404 screen', async (app) => {
+test('login2 and the 404 screen', async ({ app }) => {
   const { page } = app;
   await app.openApp({ route: 'login2' });
   await page.getByText('DORI', { exact: true }).waitFor();

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import {
   apiPath,
   demoAccount,
   e2eEnvironment,
-  flow,
+  test,
   homeTitle,
   lastOutboxId,
   loginForm,
@@ -35,65 +35,63 @@ async function logOut(page: Page) {
 const wheelValue = (page: Page, name: string) =>
   page.getByRole('slider', { name }).getAttribute('aria-valuetext');
 
-flow(
-  'login without "Recordar": home greets the tutor, log-out forgets the account',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    await loginForm(page).correo.waitFor();
-    await app.screenshot('login form');
-    const account = await app.loginAs(1);
-    await page.getByText('¡Hola!', { exact: true }).waitFor();
-    await page.getByText('Laura Elena', { exact: true }).waitFor();
-    await app.screenshot('home');
+test('login without "Recordar": home greets the tutor, log-out forgets the account', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await loginForm(page).correo.waitFor();
+  await app.screenshot('login form');
+  const account = await app.loginAs(1);
+  await page.getByText('¡Hola!', { exact: true }).waitFor();
+  await page.getByText('Laura Elena', { exact: true }).waitFor();
+  await app.screenshot('home');
 
-    await logOut(page);
-    // Not remembered: the ordinary form, with the e-mail field and the box unticked.
-    assert.equal(await page.getByText('¡Hola!', { exact: true }).count(), 0);
-    await loginForm(page).correo.waitFor();
-    assert.equal(await page.getByRole('checkbox', { name: 'Recordar' }).isChecked(), false);
-    assert.equal(await homeTitle(page).count(), 0);
-    app.expectNoSecretsLogged([account.password]);
-  },
-);
+  await logOut(page);
+  // Not remembered: the ordinary form, with the e-mail field and the box unticked.
+  assert.equal(await page.getByText('¡Hola!', { exact: true }).count(), 0);
+  await loginForm(page).correo.waitFor();
+  assert.equal(await page.getByRole('checkbox', { name: 'Recordar' }).isChecked(), false);
+  assert.equal(await homeTitle(page).count(), 0);
+  app.expectNoSecretsLogged([account.password]);
+});
 
-flow(
-  'a remembered tutor is greeted after log-out, signs in with the password alone, and can say "No es mi cuenta"',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    const account = await app.loginAs(2, { remember: true });
+test('a remembered tutor is greeted after log-out, signs in with the password alone, and can say "No es mi cuenta"', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  const account = await app.loginAs(2, { remember: true });
 
-    // The session survives a reload: the session check opens home again.
-    await page.reload();
-    await homeTitle(page).waitFor();
+  // The session survives a reload: the session check opens home again.
+  await page.reload();
+  await homeTitle(page).waitFor();
 
-    await logOut(page);
-    const form = current(page);
-    await form.getByText('¡Hola!', { exact: true }).waitFor();
-    await form.getByText('Jorge Alberto', { exact: true }).waitFor();
-    assert.equal(await form.getByLabel('Correo electrónico').count(), 0);
-    await app.screenshot('login remembered');
+  await logOut(page);
+  const form = current(page);
+  await form.getByText('¡Hola!', { exact: true }).waitFor();
+  await form.getByText('Jorge Alberto', { exact: true }).waitFor();
+  assert.equal(await form.getByLabel('Correo electrónico').count(), 0);
+  await app.screenshot('login remembered');
 
-    await form.getByLabel('Contraseña', { exact: true }).fill(account.password);
-    await form.getByRole('button', { name: 'Ingresar' }).click();
-    await homeTitle(page).waitFor();
+  await form.getByLabel('Contraseña', { exact: true }).fill(account.password);
+  await form.getByRole('button', { name: 'Ingresar' }).click();
+  await homeTitle(page).waitFor();
 
-    await logOut(page);
-    await current(page).getByText('No es mi cuenta', { exact: true }).click();
-    await current(page).getByLabel('Correo electrónico').waitFor();
-    assert.equal(await page.getByText('Jorge Alberto', { exact: true }).count(), 0);
-    assert.equal(await page.getByRole('checkbox', { name: 'Recordar' }).isChecked(), false);
+  await logOut(page);
+  await current(page).getByText('No es mi cuenta', { exact: true }).click();
+  await current(page).getByLabel('Correo electrónico').waitFor();
+  assert.equal(await page.getByText('Jorge Alberto', { exact: true }).count(), 0);
+  assert.equal(await page.getByRole('checkbox', { name: 'Recordar' }).isChecked(), false);
 
-    // Nothing of the account is left: a reload opens the ordinary form.
-    await page.reload();
-    await loginForm(page).correo.waitFor();
-    assert.equal(await page.getByText('¡Hola!', { exact: true }).count(), 0);
-    app.expectNoSecretsLogged([account.password]);
-  },
-);
+  // Nothing of the account is left: a reload opens the ordinary form.
+  await page.reload();
+  await loginForm(page).correo.waitFor();
+  assert.equal(await page.getByText('¡Hola!', { exact: true }).count(), 0);
+  app.expectNoSecretsLogged([account.password]);
+});
 
-flow('a wrong password shows "Información incorrecta" and keeps the address', async (app) => {
+test('a wrong password shows "Información incorrecta" and keeps the address', async ({ app }) => {
   const { page } = app;
   const account = demoAccount(1);
   await app.openApp();
@@ -108,7 +106,7 @@ flow('a wrong password shows "Información incorrecta" and keeps the address', a
   await app.screenshot('wrong password');
 });
 
-flow('the e-mail field judges the address exactly as typed, blanks included', async (app) => {
+test('the e-mail field judges the address exactly as typed, blanks included', async ({ app }) => {
   const { page } = app;
   const logins: string[] = [];
   page.on('request', (request) => {
@@ -140,7 +138,7 @@ flow('the e-mail field judges the address exactly as typed, blanks included', as
   );
 });
 
-flow('an unreachable API reads as a new version of the app', async (app) => {
+test('an unreachable API reads as a new version of the app', async ({ app }) => {
   const { page } = app;
   const account = demoAccount(1);
   // The request never gets an answer, as when the backend is down.
@@ -161,7 +159,9 @@ flow('an unreachable API reads as a new version of the app', async (app) => {
   app.expectNoSecretsLogged([account.password]);
 });
 
-flow('recovery with a picked birth date, the mailed code and a reset land on home', async (app) => {
+test('recovery with a picked birth date, the mailed code and a reset land on home', async ({
+  app,
+}) => {
   const { page } = app;
   const account = demoAccount(1);
   const [year, month, day] = account.fecha_nacimiento.split('-').map(Number);

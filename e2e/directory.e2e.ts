@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { demoAccount, flow, homeTitle, loginForm } from './support/index.ts';
+import type { Page } from '@playwright/test';
+import { demoAccount, test, homeTitle, loginForm } from './support/index.ts';
 
 /** The demo directory, in the backend's order. */
 const DEPARTAMENTOS = [
@@ -24,44 +24,43 @@ async function launchedBy(page: Page, button: string): Promise<string> {
   return request.url();
 }
 
-flow(
-  'the directory lists the departments in order and launches their e-mail and phone URIs',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    await app.loginAs(1);
-    await page.getByRole('menuitem', { name: 'Abrir directorio' }).click();
-    await page.getByText('Caja', { exact: true }).waitFor();
-    // The home menu below keeps its own "Directorio" entry in the page.
-    assert.ok(await page.getByTestId('directorio-frame').isVisible());
+test('the directory lists the departments in order and launches their e-mail and phone URIs', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  await page.getByRole('menuitem', { name: 'Abrir directorio' }).click();
+  await page.getByText('Caja', { exact: true }).waitFor();
+  // The home menu below keeps its own "Directorio" entry in the page.
+  assert.ok(await page.getByTestId('directorio-frame').isVisible());
 
-    const tops: number[] = [];
-    for (const departamento of DEPARTAMENTOS) {
-      const box = await page.getByText(departamento, { exact: true }).boundingBox();
-      assert.ok(box, `${departamento} is shown`);
-      tops.push(box.y);
-    }
-    assert.deepEqual(
-      [...tops].sort((a, b) => a - b),
-      tops,
-    );
-    assert.equal(await page.getByText('Rosa María Quintero').count(), 0);
-    assert.equal(await page.getByText('ext.', { exact: false }).count(), DEPARTAMENTOS.length);
-    await app.screenshot('directorio');
+  const tops: number[] = [];
+  for (const departamento of DEPARTAMENTOS) {
+    const box = await page.getByText(departamento, { exact: true }).boundingBox();
+    assert.ok(box, `${departamento} is shown`);
+    tops.push(box.y);
+  }
+  assert.deepEqual(
+    [...tops].sort((a, b) => a - b),
+    tops,
+  );
+  assert.equal(await page.getByText('Rosa María Quintero').count(), 0);
+  assert.equal(await page.getByText('ext.', { exact: false }).count(), DEPARTAMENTOS.length);
+  await app.screenshot('directorio');
 
-    assert.equal(await launchedBy(page, 'Enviar correo a Caja'), 'mailto:caja@example.com');
-    assert.equal(await launchedBy(page, 'Llamar a Enfermería'), 'tel:5512345678');
-    const logged = app.consoleLines.filter((line) => line.startsWith('log: '));
-    assert.deepEqual(logged.slice(-4), [
-      'log: click..',
-      'log: mailto:caja@example.com',
-      'log: click..',
-      'log: tel:5512345678',
-    ]);
-    assert.ok(await page.getByText('Caja', { exact: true }).isVisible());
-    app.expectNoSecretsLogged();
-  },
-);
+  assert.equal(await launchedBy(page, 'Enviar correo a Caja'), 'mailto:caja@example.com');
+  assert.equal(await launchedBy(page, 'Llamar a Enfermería'), 'tel:5512345678');
+  const logged = app.consoleLines.filter((line) => line.startsWith('log: '));
+  assert.deepEqual(logged.slice(-4), [
+    'log: click..',
+    'log: mailto:caja@example.com',
+    'log: click..',
+    'log: tel:5512345678',
+  ]);
+  assert.ok(await page.getByText('Caja', { exact: true }).isVisible());
+  app.expectNoSecretsLogged();
+});
 
 /** The second sign-in screen's controls; the login screen below it in the stack is hidden. */
 function login2Form(page: Page) {
@@ -72,7 +71,7 @@ function login2Form(page: Page) {
   };
 }
 
-flow('"login2" signs in, lands on home, and keeps no remembered account', async (app) => {
+test('"login2" signs in, lands on home, and keeps no remembered account', async ({ app }) => {
   const { page } = app;
   const account = demoAccount(1);
   await app.openApp({ route: 'login2' });
@@ -91,7 +90,7 @@ flow('"login2" signs in, lands on home, and keeps no remembered account', async 
   app.expectNoSecretsLogged([account.password]);
 });
 
-flow('"login2" says "Información incorrecta" for a wrong password', async (app) => {
+test('"login2" says "Información incorrecta" for a wrong password', async ({ app }) => {
   const { page } = app;
   const account = demoAccount(2);
   await app.openApp({ route: 'login2' });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import {
   clippedTexts,
   contrastRatio,
@@ -10,7 +10,7 @@ import {
 } from './support/a11y.ts';
 import {
   card,
-  flow,
+  test,
   loginForm,
   loginPageSettled,
   openPagos,
@@ -103,7 +103,7 @@ const LARGE_TEXT: { screen: string; open(app: Flow): Promise<void>; scope: strin
 const DESIGN_CUTS = '[data-testid^="student-nombre-"]';
 
 for (const { screen, open, scope } of LARGE_TEXT) {
-  flow(`twice the text size cuts no text on ${screen}`, async (app) => {
+  test(`twice the text size cuts no text on ${screen}`, async ({ app }) => {
     await open(app);
     await doubleTextSize(app.page);
     await app.page.waitForTimeout(400);
@@ -120,7 +120,7 @@ for (const { screen, open, scope } of LARGE_TEXT) {
   });
 }
 
-flow('at the default text size the fixed heights stay', async (app) => {
+test('at the default text size the fixed heights stay', async ({ app }) => {
   await openSignedIn(app);
   await app.page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
   const box = await app.page.getByTestId('card-periodos-101').boundingBox();
@@ -138,7 +138,7 @@ async function recoveryLeftSoonAfter(page: Page): Promise<number> {
   );
 }
 
-flow('the login pages slide by default and change at once with reduced motion', async (app) => {
+test('the login pages slide by default and change at once with reduced motion', async ({ app }) => {
   const { page } = app;
   await app.openApp();
   const sliding = await recoveryLeftSoonAfter(page);
@@ -209,7 +209,7 @@ const DESIGN_TEXTS: { text: string; open(app: Flow): Promise<Locator> }[] = [
 ];
 
 for (const { text, open } of DESIGN_TEXTS) {
-  flow(`with more contrast ${text} reads at 4.5 : 1 or more`, async (app) => {
+  test(`with more contrast ${text} reads at 4.5 : 1 or more`, async ({ app }) => {
     await app.page.emulateMedia({ contrast: 'more' });
     const element = await open(app);
     await element.waitFor();
@@ -223,9 +223,12 @@ for (const viewport of [
   { width: 320, height: 256 },
   { width: 640, height: 400 },
 ]) {
-  flow(
-    `at ${viewport.width} × ${viewport.height} (zoomed in) no focused payment control is covered`,
-    async (app) => {
+  test.describe(() => {
+    test.use({ viewport });
+
+    test(`at ${viewport.width} × ${viewport.height} (zoomed in) no focused payment control is covered`, async ({
+      app,
+    }) => {
       const { page } = app;
       await openSignedIn(app);
       await openPagos(page);
@@ -247,9 +250,8 @@ for (const viewport of [
         if (covered.length > 0) faults.push(`${stop.role} "${stop.name}": ${covered.join(', ')}`);
       }
       assert.deepEqual(faults, []);
-    },
-    { viewport },
-  );
+    });
+  });
 }
 
 /** The partials of Diego's card wholly outside the grid's window, and what the card says of them. */
@@ -281,9 +283,12 @@ for (const viewport of [
   { width: 768, height: 1024 },
   { width: 1280, height: 800 },
 ]) {
-  flow(
-    `at ${viewport.width} px every partial shows whole, or the card says how many more there are`,
-    async (app) => {
+  test.describe(() => {
+    test.use({ viewport });
+
+    test(`at ${viewport.width} px every partial shows whole, or the card says how many more there are`, async ({
+      app,
+    }) => {
       const { page } = app;
       await openSignedIn(app);
       await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
@@ -310,29 +315,27 @@ for (const viewport of [
         await diego.getByText('4ra Eval.', { exact: true }).isVisible(),
         'the fourth partial in view at the end',
       );
-    },
-    { viewport },
-  );
+    });
+  });
 }
 
-flow(
-  'with forced colours a published partial still looks unlike one not published',
-  async (app) => {
-    const { page } = app;
-    await page.emulateMedia({ forcedColors: 'active' });
-    await openSignedIn(app);
-    await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
-    // Diego's first partial is published, his third is not.
-    const mark = (index: number) => page.getByTestId(`parcial-marca-${index}`);
-    await mark(2).waitFor();
-    const published = await inkShare(page, await mark(0).screenshot());
-    const unpublished = await inkShare(page, await mark(2).screenshot());
-    assert.ok(
-      Math.abs(published - unpublished) > 0.25 * Math.max(published, unpublished),
-      `the two marks are drawn alike: ${published.toFixed(2)} and ${unpublished.toFixed(2)} of ink`,
-    );
-    // What the marks say to a reader stays.
-    assert.equal(await mark(0).getAttribute('aria-label'), 'publicada');
-    assert.equal(await mark(2).getAttribute('aria-label'), 'sin publicar');
-  },
-);
+test('with forced colours a published partial still looks unlike one not published', async ({
+  app,
+}) => {
+  const { page } = app;
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openSignedIn(app);
+  await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
+  // Diego's first partial is published, his third is not.
+  const mark = (index: number) => page.getByTestId(`parcial-marca-${index}`);
+  await mark(2).waitFor();
+  const published = await inkShare(page, await mark(0).screenshot());
+  const unpublished = await inkShare(page, await mark(2).screenshot());
+  assert.ok(
+    Math.abs(published - unpublished) > 0.25 * Math.max(published, unpublished),
+    `the two marks are drawn alike: ${published.toFixed(2)} and ${unpublished.toFixed(2)} of ink`,
+  );
+  // What the marks say to a reader stays.
+  assert.equal(await mark(0).getAttribute('aria-label'), 'publicada');
+  assert.equal(await mark(2).getAttribute('aria-label'), 'sin publicar');
+});

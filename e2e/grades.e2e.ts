@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from '@playwright/test';
+import { firstPageInked } from '../scripts/chromium.mjs';
 import {
   apiPath,
   e2eEnvironment,
-  flow,
+  test,
   recordFramePrints,
   type Flow,
   waitForFramePrints,
@@ -36,16 +37,7 @@ function boletaAnswer(page: Page): Promise<Buffer> {
 async function firstPageDrawn(page: Page): Promise<{ width: number; cssWidth: number }> {
   const canvas = page.locator('canvas[data-page="1"]');
   await canvas.waitFor();
-  await page.waitForFunction(() => {
-    const c = document.querySelector<HTMLCanvasElement>('canvas[data-page="1"]');
-    const context = c?.getContext('2d');
-    if (!c || !context || c.width === 0) return false;
-    const { data } = context.getImageData(0, 0, c.width, c.height);
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
-    }
-    return false;
-  });
+  await page.waitForFunction(firstPageInked);
   return canvas.evaluate((c: HTMLCanvasElement) => ({
     width: c.width,
     cssWidth: c.getBoundingClientRect().width,
@@ -124,32 +116,31 @@ async function expectViewerOf(app: Flow, answer: Promise<Buffer>, fileName: stri
   assert.ok(await page.getByRole('button', { name: 'Descargar boleta' }).isVisible());
 }
 
-flow(
-  'the partials card opens the current report card, drawn and saved under its name',
-  async (app) => {
-    const { page } = app;
-    await openGrades(app);
-    const diego = page.getByTestId(`student-card-${DIEGO.id}`);
-    for (const label of ['1ra Eval.', '2da Eval.', '3ra Eval.', '4ra Eval.']) {
-      await diego.getByText(label, { exact: true }).waitFor();
-    }
-    // The fourth partial is on the grid's second row, scrolled inside the card's 150 pixels.
-    const card = await page.getByTestId(`card-periodos-${DIEGO.id}`).boundingBox();
-    const fourth = await diego.getByText('4ra Eval.', { exact: true }).boundingBox();
-    const first = await diego.getByText('1ra Eval.', { exact: true }).boundingBox();
-    assert.ok(card && fourth && first);
-    assert.equal(Math.round(card.height), 150);
-    assert.ok(fourth.y > first.y + first.height, 'the fourth partial is on a lower row');
-    await app.screenshot('calificaciones');
-    const answer = boletaAnswer(page);
-    await diego.getByRole('button', { name: 'Ver calificaciones del ciclo actual' }).click();
-    await expectViewerOf(app, answer, `S-MAT${DIEGO.matricula}.pdf`);
-    assert.deepEqual(app.pageErrors, []);
-    app.expectNoSecretsLogged();
-  },
-);
+test('the partials card opens the current report card, drawn and saved under its name', async ({
+  app,
+}) => {
+  const { page } = app;
+  await openGrades(app);
+  const diego = page.getByTestId(`student-card-${DIEGO.id}`);
+  for (const label of ['1ra Eval.', '2da Eval.', '3ra Eval.', '4ra Eval.']) {
+    await diego.getByText(label, { exact: true }).waitFor();
+  }
+  // The fourth partial is on the grid's second row, scrolled inside the card's 150 pixels.
+  const card = await page.getByTestId(`card-periodos-${DIEGO.id}`).boundingBox();
+  const fourth = await diego.getByText('4ra Eval.', { exact: true }).boundingBox();
+  const first = await diego.getByText('1ra Eval.', { exact: true }).boundingBox();
+  assert.ok(card && fourth && first);
+  assert.equal(Math.round(card.height), 150);
+  assert.ok(fourth.y > first.y + first.height, 'the fourth partial is on a lower row');
+  await app.screenshot('calificaciones');
+  const answer = boletaAnswer(page);
+  await diego.getByRole('button', { name: 'Ver calificaciones del ciclo actual' }).click();
+  await expectViewerOf(app, answer, `S-MAT${DIEGO.matricula}.pdf`);
+  assert.deepEqual(app.pageErrors, []);
+  app.expectNoSecretsLogged();
+});
 
-flow('an earlier period opens its own report card, named by that period level', async (app) => {
+test('an earlier period opens its own report card, named by that period level', async ({ app }) => {
   const { page } = app;
   await openGrades(app);
   const diego = page.getByTestId(`student-card-${DIEGO.id}`);
@@ -167,7 +158,7 @@ flow('an earlier period opens its own report card, named by that period level', 
   assert.deepEqual(app.pageErrors, []);
 });
 
-flow('a child with a debt notice is offered no report card', async (app) => {
+test('a child with a debt notice is offered no report card', async ({ app }) => {
   const { page } = app;
   await openGrades(app);
   const mateo = page.getByTestId(`student-card-${MATEO.id}`);
@@ -194,58 +185,54 @@ async function uprightThenLandscape(): Promise<Uint8Array> {
   return pdf.save();
 }
 
-flow(
-  'a landscape page after an upright one is fitted to the width on its own, under a centred title',
-  async (app) => {
-    const { page } = app;
-    const fixture = await uprightThenLandscape();
-    await page.route(`${e2eEnvironment().apiUrl}/academico/boleta`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(fixture) }),
-    );
-    await openGrades(app);
-    await page
-      .getByTestId(`student-card-${DIEGO.id}`)
-      .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
-      .click();
-    await firstPageDrawn(page);
-    await page.locator('canvas[data-page="2"]').waitFor();
-    const { viewer, pages } = await page.evaluate(() => ({
-      viewer: document.querySelector('[data-testid="pdf-pages"]')!.getBoundingClientRect().width,
-      pages: [...document.querySelectorAll('[data-testid="pdf-pages"] canvas')].map((c) =>
-        c.getBoundingClientRect(),
-      ),
-    }));
-    assert.equal(pages.length, 2);
-    for (const [i, drawn] of pages.entries()) {
-      assert.ok(
-        Math.abs(drawn.width - viewer) <= 1,
-        `page ${i + 1}: ${drawn.width} wide in ${viewer}`,
-      );
-    }
-    // Each keeps its own proportions.
-    assert.ok(Math.abs(pages[0].height / pages[0].width - 841.89 / 595.28) < 0.01);
-    assert.ok(Math.abs(pages[1].height / pages[1].width - 595.28 / 841.89) < 0.01);
-
-    // The title in the middle of the bar, clear of the back button on its left and the actions on its right.
-    const box = async (locator: Locator) => {
-      const found = await locator.boundingBox();
-      assert.ok(found);
-      return { left: found.x, right: found.x + found.width, centre: found.x + found.width / 2 };
-    };
-    const title = await box(page.getByText('Boleta', { exact: true }));
-    const back = await box(page.getByRole('button', { name: 'Regresar' }));
-    const actions = await box(page.getByRole('button', { name: 'Imprimir boleta' }));
-    const bar = (await page.viewportSize())!.width / 2;
+test('a landscape page after an upright one is fitted to the width on its own, under a centred title', async ({
+  app,
+}) => {
+  const { page } = app;
+  const fixture = await uprightThenLandscape();
+  await page.route(`${e2eEnvironment().apiUrl}/academico/boleta`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(fixture) }),
+  );
+  await openGrades(app);
+  await page
+    .getByTestId(`student-card-${DIEGO.id}`)
+    .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
+    .click();
+  await firstPageDrawn(page);
+  await page.locator('canvas[data-page="2"]').waitFor();
+  const { viewer, pages } = await page.evaluate(() => ({
+    viewer: document.querySelector('[data-testid="pdf-pages"]')!.getBoundingClientRect().width,
+    pages: [...document.querySelectorAll('[data-testid="pdf-pages"] canvas')].map((c) =>
+      c.getBoundingClientRect(),
+    ),
+  }));
+  assert.equal(pages.length, 2);
+  for (const [i, drawn] of pages.entries()) {
     assert.ok(
-      Math.abs(title.centre - bar) <= 1,
-      `the title's centre at ${title.centre}, not ${bar}`,
+      Math.abs(drawn.width - viewer) <= 1,
+      `page ${i + 1}: ${drawn.width} wide in ${viewer}`,
     );
-    assert.ok(
-      back.right <= title.left && title.right <= actions.left,
-      JSON.stringify({ back, title, actions }),
-    );
+  }
+  // Each keeps its own proportions.
+  assert.ok(Math.abs(pages[0].height / pages[0].width - 841.89 / 595.28) < 0.01);
+  assert.ok(Math.abs(pages[1].height / pages[1].width - 595.28 / 841.89) < 0.01);
 
-    await page.locator('canvas[data-page="2"]').scrollIntoViewIfNeeded();
-    await app.screenshot('upright and landscape pages');
-  },
-);
+  // The title in the middle of the bar, clear of the back button on its left and the actions on its right.
+  const box = async (locator: Locator) => {
+    const found = await locator.boundingBox();
+    assert.ok(found);
+    return { left: found.x, right: found.x + found.width, centre: found.x + found.width / 2 };
+  };
+  const title = await box(page.getByText('Boleta', { exact: true }));
+  const back = await box(page.getByRole('button', { name: 'Regresar' }));
+  const actions = await box(page.getByRole('button', { name: 'Imprimir boleta' }));
+  const bar = (await page.viewportSize())!.width / 2;
+  assert.ok(Math.abs(title.centre - bar) <= 1, `the title's centre at ${title.centre}, not ${bar}`);
+  assert.ok(
+    back.right <= title.left && title.right <= actions.left,
+    JSON.stringify({ back, title, actions }),
+  );
+
+  await page.locator('canvas[data-page="2"]').scrollIntoViewIfNeeded();
+  await app.screenshot('upright and landscape pages');
+});

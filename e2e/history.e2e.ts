@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page, Route } from 'playwright-core';
-import { card, flow, homeTitle, loginForm, openPagos, type Flow } from './support/index.ts';
+import type { Locator, Page, Route } from '@playwright/test';
+import { card, homeTitle, loginForm, openPagos, test } from './support/index.ts';
 
 /** The route name the address shows: the app writes none, so a reload never reopens a screen. */
 const shownRoute = (page: Page) => new URL(page.url()).searchParams.get('route');
@@ -31,7 +31,7 @@ const verCalificaciones = (page: Page) =>
     .getByTestId('student-card-101')
     .getByRole('button', { name: 'Ver calificaciones del ciclo actual' });
 
-flow("the browser's Back closes every pushed screen, one at a time", async (app: Flow) => {
+test("the browser's Back closes every pushed screen, one at a time", async ({ app }) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(1);
@@ -91,7 +91,7 @@ flow("the browser's Back closes every pushed screen, one at a time", async (app:
   assert.deepEqual(app.pageErrors, []);
 });
 
-flow('Back from "login2" returns to the login screen; Forward reopens nothing', async (app) => {
+test('Back from "login2" returns to the login screen; Forward reopens nothing', async ({ app }) => {
   const { page } = app;
   await app.openApp({ route: 'login2' });
   await page.getByText('DORI', { exact: true }).waitFor();
@@ -106,72 +106,72 @@ flow('Back from "login2" returns to the login screen; Forward reopens nothing', 
   assert.equal(shownRoute(page), null);
 });
 
-flow(
-  'after a log-out, no entry of the history reopens a screen of the session',
-  async (app: Flow) => {
-    const { page } = app;
-    await app.openApp();
-    await app.loginAs(1);
-    await openFromHome(page, 'Abrir pagos', 'Pagos');
-    await back(page, homeTitle(page));
-    // Forward does not bring the payments screen back.
+test('after a log-out, no entry of the history reopens a screen of the session', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  await openFromHome(page, 'Abrir pagos', 'Pagos');
+  await back(page, homeTitle(page));
+  // Forward does not bring the payments screen back.
+  await page.goForward();
+  await page.waitForTimeout(500);
+  assert.equal(await title(page, 'Pagos').isVisible(), false);
+  assert.equal(shownRoute(page), null);
+
+  await openFromHome(page, 'Abrir calificaciones', 'Calificaciones');
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await homeTitle(page).waitFor();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await loginForm(page).correo.waitFor();
+  for (let i = 0; i < 3; i++) {
     await page.goForward();
-    await page.waitForTimeout(500);
-    assert.equal(await title(page, 'Pagos').isVisible(), false);
-    assert.equal(shownRoute(page), null);
+    await page.waitForTimeout(300);
+  }
+  await loginForm(page).correo.waitFor();
+  assert.equal(await title(page, 'Calificaciones').isVisible(), false);
+  assert.equal(await title(page, 'Pagos').isVisible(), false);
+});
 
-    await openFromHome(page, 'Abrir calificaciones', 'Calificaciones');
-    await page.getByRole('button', { name: 'Regresar' }).click();
-    await homeTitle(page).waitFor();
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await loginForm(page).correo.waitFor();
-    for (let i = 0; i < 3; i++) {
-      await page.goForward();
-      await page.waitForTimeout(300);
-    }
-    await loginForm(page).correo.waitFor();
-    assert.equal(await title(page, 'Calificaciones').isVisible(), false);
-    assert.equal(await title(page, 'Pagos').isVisible(), false);
-  },
-);
+test('a reload of a screen the app opened begins at the session check, which leads home; older entries check again', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  await openFromHome(page, 'Abrir directorio', 'Directorio');
+  assert.equal(shownRoute(page), null);
+  await page.reload();
+  await homeTitle(page).waitFor();
+  assert.equal(await title(page, 'Directorio').count(), 0);
+  assert.equal(shownRoute(page), null);
+  // Back and Forward still work inside the new run.
+  await openFromHome(page, 'Abrir calificaciones', 'Calificaciones');
+  await back(page, homeTitle(page));
+  await page.goForward();
+  await page.waitForTimeout(500);
+  assert.equal(await title(page, 'Calificaciones').isVisible(), false);
+  // The entries before the reload belong to the earlier run: Back there checks the session again.
+  await page.goBack();
+  await homeTitle(page).waitFor();
+  await title(page, 'Directorio').waitFor({ state: 'hidden' });
 
-flow(
-  'a reload of a screen the app opened begins at the session check, which leads home; older entries check again',
-  async (app: Flow) => {
-    const { page } = app;
-    await app.openApp();
-    await app.loginAs(1);
-    await openFromHome(page, 'Abrir directorio', 'Directorio');
-    assert.equal(shownRoute(page), null);
-    await page.reload();
-    await homeTitle(page).waitFor();
-    assert.equal(await title(page, 'Directorio').count(), 0);
-    assert.equal(shownRoute(page), null);
-    // Back and Forward still work inside the new run.
-    await openFromHome(page, 'Abrir calificaciones', 'Calificaciones');
-    await back(page, homeTitle(page));
-    await page.goForward();
-    await page.waitForTimeout(500);
-    assert.equal(await title(page, 'Calificaciones').isVisible(), false);
-    // The entries before the reload belong to the earlier run: Back there checks the session again.
-    await page.goBack();
-    await homeTitle(page).waitFor();
-    await title(page, 'Directorio').waitFor({ state: 'hidden' });
+  // Without a session, an address naming a session screen opens the login screen.
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await loginForm(page).correo.waitFor();
+  await page.goto(`${new URL(page.url()).origin}/?route=pagos`);
+  await loginForm(page).correo.waitFor();
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await loginForm(page).correo.waitFor();
+  assert.equal(await title(page, 'Pagos').isVisible(), false);
+  assert.equal(app.sessionTokens.length, 1);
+});
 
-    // Without a session, an address naming a session screen opens the login screen.
-    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-    await loginForm(page).correo.waitFor();
-    await page.goto(`${new URL(page.url()).origin}/?route=pagos`);
-    await loginForm(page).correo.waitFor();
-    await page.goBack();
-    await page.waitForTimeout(500);
-    await loginForm(page).correo.waitFor();
-    assert.equal(await title(page, 'Pagos').isVisible(), false);
-    assert.equal(app.sessionTokens.length, 1);
-  },
-);
-
-flow('a route named in the address on purpose opens after the session check, once', async (app) => {
+test('a route named in the address on purpose opens after the session check, once', async ({
+  app,
+}) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(1);
@@ -187,7 +187,9 @@ flow('a route named in the address on purpose opens after the session check, onc
   await back(page, homeTitle(page));
 });
 
-flow('"?route=login" with a live session opens home, with no login form over it', async (app) => {
+test('"?route=login" with a live session opens home, with no login form over it', async ({
+  app,
+}) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(1);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import {
   contrastRatio,
   focused,
@@ -12,7 +12,7 @@ import {
   card,
   checked,
   demoAccount,
-  flow,
+  test,
   loginPageSettled,
   openSignedIn,
   homeTitle,
@@ -102,7 +102,7 @@ const PRESSES: {
 
 for (const { control, open, done } of PRESSES) {
   for (const [keyName, key] of KEYS) {
-    flow(`${keyName} presses ${control}`, async (app) => {
+    test(`${keyName} presses ${control}`, async ({ app }) => {
       const target = await open(app);
       await target.focus();
       await app.page.keyboard.press(key);
@@ -111,7 +111,7 @@ for (const { control, open, done } of PRESSES) {
   }
 }
 
-flow('Enter in the password field signs in', async (app) => {
+test('Enter in the password field signs in', async ({ app }) => {
   const { page } = app;
   const account = demoAccount(1);
   app.addSecrets(account.password);
@@ -123,31 +123,30 @@ flow('Enter in the password field signs in', async (app) => {
   await homeTitle(page).waitFor();
 });
 
-flow(
-  'the focus moves to a new screen’s title and back to the control that opened it',
-  async (app) => {
-    const { page } = app;
-    await openSignedIn(app);
-    // The home screen's own title has the focus after the sign-in, not the page.
-    await waitForFocusOn(page.getByRole('heading', { name: 'Vodivez ZOR' }));
+test('the focus moves to a new screen’s title and back to the control that opened it', async ({
+  app,
+}) => {
+  const { page } = app;
+  await openSignedIn(app);
+  // The home screen's own title has the focus after the sign-in, not the page.
+  await waitForFocusOn(page.getByRole('heading', { name: 'Vodivez ZOR' }));
 
-    for (const [entry, title] of [
-      ['home-entry-pagos', 'Pagos'],
-      ['home-entry-calificaciones', 'Calificaciones'],
-      ['home-entry-directorio', 'Directorio'],
-    ]) {
-      const opener = page.getByTestId(entry);
-      await opener.focus();
-      await page.keyboard.press('Enter');
-      await waitForFocusOn(page.getByRole('heading', { name: title }));
-      await page.getByRole('button', { name: 'Regresar' }).focus();
-      await page.keyboard.press('Enter');
-      await waitForFocusOn(opener);
-    }
-  },
-);
+  for (const [entry, title] of [
+    ['home-entry-pagos', 'Pagos'],
+    ['home-entry-calificaciones', 'Calificaciones'],
+    ['home-entry-directorio', 'Directorio'],
+  ]) {
+    const opener = page.getByTestId(entry);
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page.getByRole('heading', { name: title }));
+    await page.getByRole('button', { name: 'Regresar' }).focus();
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(opener);
+  }
+});
 
-flow('PAGAR AHORA comes before the cards, and each card is one named stop', async (app) => {
+test('PAGAR AHORA comes before the cards, and each card is one named stop', async ({ app }) => {
   const { page } = app;
   await openSignedIn(app);
   await openPagos(page);
@@ -181,7 +180,7 @@ flow('PAGAR AHORA comes before the cards, and each card is one named stop', asyn
   );
 });
 
-flow('the birth date is one stop, and the wheels are named stops', async (app) => {
+test('the birth date is one stop, and the wheels are named stops', async ({ app }) => {
   const { page } = app;
   await app.openApp();
   await page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
@@ -226,7 +225,7 @@ async function focusOutline(page: Page) {
   });
 }
 
-flow('a focused text field shows an outline of 3 : 1 or more', async (app) => {
+test('a focused text field shows an outline of 3 : 1 or more', async ({ app }) => {
   const { page } = app;
   await app.openApp();
   const form = loginForm(page);
@@ -251,48 +250,47 @@ async function focusPrintFrame(page: Page) {
     .evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.focus());
 }
 
-flow(
-  'after printing a receipt, printing or sharing the report card, the focus is where it was',
-  async (app) => {
-    const { page } = app;
-    await openSignedIn(app);
-    await openPagos(page);
-    await recordFramePrints(page);
-    const imprimir = page.getByRole('button', {
-      name: 'Imprimir recibo de COLEGIATURA SEPTIEMBRE',
-    });
-    await imprimir.focus();
-    await page.keyboard.press('Enter');
-    await waitForFramePrints(page);
-    // Closing its print dialog, a browser may hand the focus to the frame it printed.
-    await focusPrintFrame(page);
-    await waitForFocusOn(imprimir);
-    const back = await tabStops(page, 4, 'Shift+Tab');
-    assert.ok(
-      back.some((stop) => stop.name === 'Regresar'),
-      `Regresar within four Shift+Tabs: ${back.map(stopText).join(', ')}`,
-    );
+test('after printing a receipt, printing or sharing the report card, the focus is where it was', async ({
+  app,
+}) => {
+  const { page } = app;
+  await openSignedIn(app);
+  await openPagos(page);
+  await recordFramePrints(page);
+  const imprimir = page.getByRole('button', {
+    name: 'Imprimir recibo de COLEGIATURA SEPTIEMBRE',
+  });
+  await imprimir.focus();
+  await page.keyboard.press('Enter');
+  await waitForFramePrints(page);
+  // Closing its print dialog, a browser may hand the focus to the frame it printed.
+  await focusPrintFrame(page);
+  await waitForFocusOn(imprimir);
+  const back = await tabStops(page, 4, 'Shift+Tab');
+  assert.ok(
+    back.some((stop) => stop.name === 'Regresar'),
+    `Regresar within four Shift+Tabs: ${back.map(stopText).join(', ')}`,
+  );
 
-    await page.getByRole('button', { name: 'Regresar' }).click();
-    await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
-    await page
-      .getByTestId('student-card-101')
-      .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
-      .click();
-    await page.locator('canvas[data-page="1"]').waitFor();
-    await recordFramePrints(page);
-    for (const name of ['Imprimir boleta', 'Compartir boleta']) {
-      const control = page.getByRole('button', { name });
-      await control.focus();
-      const download = name === 'Compartir boleta' ? page.waitForEvent('download') : null;
-      await page.keyboard.press('Enter');
-      if (download) await download;
-      else await waitForFramePrints(page);
-      if (!download) await focusPrintFrame(page);
-      await waitForFocusOn(control);
-    }
-  },
-);
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
+  await page
+    .getByTestId('student-card-101')
+    .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
+    .click();
+  await page.locator('canvas[data-page="1"]').waitFor();
+  await recordFramePrints(page);
+  for (const name of ['Imprimir boleta', 'Compartir boleta']) {
+    const control = page.getByRole('button', { name });
+    await control.focus();
+    const download = name === 'Compartir boleta' ? page.waitForEvent('download') : null;
+    await page.keyboard.press('Enter');
+    if (download) await download;
+    else await waitForFramePrints(page);
+    if (!download) await focusPrintFrame(page);
+    await waitForFocusOn(control);
+  }
+});
 
 /** The screens and states whose Tab stops all must show their ring, each brought to that state. */
 const RINGED: { state: string; open(app: Flow): Promise<void>; stops?: number }[] = [
@@ -368,7 +366,7 @@ async function settleLogin(page: Page) {
 }
 
 for (const { state, open, stops = 24 } of RINGED) {
-  flow(`on ${state} every Tab stop shows a ring of 2 px at 3 : 1`, async (app) => {
+  test(`on ${state} every Tab stop shows a ring of 2 px at 3 : 1`, async ({ app }) => {
     const { page } = app;
     await open(app);
     // Animations (a slide, a dialog's fade) end before the rings are measured.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { card, demoAccount, flow, homeTitle, loginForm } from './support/index.ts';
+import type { Page } from '@playwright/test';
+import { card, demoAccount, test, homeTitle, loginForm } from './support/index.ts';
 
 /*
  * The browser build loads the recovery and reset pages, the feature screens, the services and pdf.js as
@@ -12,7 +12,7 @@ import { card, demoAccount, flow, homeTitle, loginForm } from './support/index.t
 async function cutFile(page: Page, name: string) {
   const pattern = new RegExp(`/${name}-[0-9a-f]+\\.js(\\?|$)`);
   let cut = 0;
-  const handler = async (route: import('playwright-core').Route) => {
+  const handler = async (route: import('@playwright/test').Route) => {
     cut++;
     await route.abort('failed');
   };
@@ -26,30 +26,31 @@ async function cutFile(page: Page, name: string) {
 const failure = (page: Page) => page.getByText('No se pudo cargar', { exact: true });
 const reintentar = (page: Page) => page.getByRole('button', { name: 'Reintentar' });
 
-flow(
-  '"Olvidé la contraseña" with its file cut off offers to try again, and the try opens it',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    await loginForm(page).correo.waitFor();
-    const file = await cutFile(page, 'login-recuperar');
-    await page.getByText('Olvidé la contraseña', { exact: true }).click();
-    await failure(page).waitFor();
-    assert.ok(file.cuts() >= 1);
-    // The way back to the login form.
-    await page.getByRole('button', { name: 'REGRESAR' }).click();
-    await loginForm(page).ingresar.waitFor();
-    await page.getByText('Olvidé la contraseña', { exact: true }).click();
-    await reintentar(page).click();
-    await failure(page).waitFor();
-    await file.restore();
-    await reintentar(page).click();
-    await page.getByText('Recuperar contraseña', { exact: true }).waitFor();
-    assert.deepEqual(app.pageErrors, []);
-  },
-);
+test('"Olvidé la contraseña" with its file cut off offers to try again, and the try opens it', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await loginForm(page).correo.waitFor();
+  const file = await cutFile(page, 'login-recuperar');
+  await page.getByText('Olvidé la contraseña', { exact: true }).click();
+  await failure(page).waitFor();
+  assert.ok(file.cuts() >= 1);
+  // The way back to the login form.
+  await page.getByRole('button', { name: 'REGRESAR' }).click();
+  await loginForm(page).ingresar.waitFor();
+  await page.getByText('Olvidé la contraseña', { exact: true }).click();
+  await reintentar(page).click();
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+  await page.getByText('Recuperar contraseña', { exact: true }).waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
 
-flow('the directory with its file cut off offers to try again, or to go back home', async (app) => {
+test('the directory with its file cut off offers to try again, or to go back home', async ({
+  app,
+}) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(1);
@@ -66,7 +67,9 @@ flow('the directory with its file cut off offers to try again, or to go back hom
   assert.deepEqual(app.pageErrors, []);
 });
 
-flow("the payments screen offers to try again when the services' file is cut off", async (app) => {
+test("the payments screen offers to try again when the services' file is cut off", async ({
+  app,
+}) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(1);
@@ -82,107 +85,102 @@ flow("the payments screen offers to try again when the services' file is cut off
   assert.deepEqual(app.pageErrors, []);
 });
 
-flow(
-  'the report card offers to try again when pdf.js is cut off, and then draws it',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    await app.loginAs(1);
-    const file = await cutFile(page, 'pdf-render');
-    await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
-    await page
-      .getByTestId('student-card-101')
-      .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
-      .click();
-    await failure(page).waitFor();
-    await file.restore();
-    await reintentar(page).click();
-    await page.locator('canvas[data-page="1"]').waitFor();
-    assert.deepEqual(app.pageErrors, []);
-  },
-);
+test('the report card offers to try again when pdf.js is cut off, and then draws it', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  const file = await cutFile(page, 'pdf-render');
+  await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
+  await page
+    .getByTestId('student-card-101')
+    .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
+    .click();
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+  await page.locator('canvas[data-page="1"]').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
 
-flow(
-  'the home menu with its file cut off after a login offers to try again, which opens it',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    const form = loginForm(page);
-    await form.correo.waitFor();
-    const file = await cutFile(page, 'home-screen');
-    const account = demoAccount(1);
-    await form.correo.fill(account.correo);
-    await form.password.fill(account.password);
-    await form.ingresar.click();
-    await failure(page).waitFor();
-    assert.ok(file.cuts() >= 1);
-    // The login screen is gone: the only way on is to try again.
-    assert.equal(await page.getByRole('button', { name: 'REGRESAR' }).count(), 0);
-    await reintentar(page).click();
-    await failure(page).waitFor();
-    await file.restore();
-    await reintentar(page).click();
-    await homeTitle(page).waitFor();
-    assert.deepEqual(app.pageErrors, []);
-  },
-);
+test('the home menu with its file cut off after a login offers to try again, which opens it', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  const form = loginForm(page);
+  await form.correo.waitFor();
+  const file = await cutFile(page, 'home-screen');
+  const account = demoAccount(1);
+  await form.correo.fill(account.correo);
+  await form.password.fill(account.password);
+  await form.ingresar.click();
+  await failure(page).waitFor();
+  assert.ok(file.cuts() >= 1);
+  // The login screen is gone: the only way on is to try again.
+  assert.equal(await page.getByRole('button', { name: 'REGRESAR' }).count(), 0);
+  await reintentar(page).click();
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+  await homeTitle(page).waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
 
-flow(
-  'the file that the feature screens share cut off: a screen offers to try again, and then opens',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    await app.loginAs(1);
-    // A new run with the session: nothing shared has been loaded yet.
-    const file = await cutFile(page, '__common');
-    await page.reload();
-    await failure(page).waitFor();
-    assert.ok(file.cuts() >= 1);
-    await reintentar(page).click();
-    await failure(page).waitFor();
-    await file.restore();
-    await reintentar(page).click();
-    await homeTitle(page).waitFor();
-    await page.getByRole('menuitem', { name: 'Abrir directorio' }).click();
-    await page.getByTestId('directorio-frame').waitFor();
-    assert.deepEqual(app.pageErrors, []);
-  },
-);
+test('the file that the feature screens share cut off: a screen offers to try again, and then opens', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  // A new run with the session: nothing shared has been loaded yet.
+  const file = await cutFile(page, '__common');
+  await page.reload();
+  await failure(page).waitFor();
+  assert.ok(file.cuts() >= 1);
+  await reintentar(page).click();
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+  await homeTitle(page).waitFor();
+  await page.getByRole('menuitem', { name: 'Abrir directorio' }).click();
+  await page.getByTestId('directorio-frame').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
 
-flow(
-  "a message whose view's file is cut off offers to try again, and the try shows it",
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    const form = loginForm(page);
-    await form.correo.waitFor();
-    const file = await cutFile(page, 'message-layer');
-    await form.correo.fill(demoAccount(1).correo);
-    await form.password.fill('no-es-la-clave');
-    await form.ingresar.click();
-    await failure(page).waitFor();
-    assert.ok(file.cuts() >= 1);
-    // Closing it drops the message; the next failure asks for the file again.
-    await page.getByRole('button', { name: 'REGRESAR' }).click();
-    await failure(page).waitFor({ state: 'detached' });
-    await form.ingresar.click();
-    await failure(page).waitFor();
-    await reintentar(page).click();
-    await failure(page).waitFor();
-    await file.restore();
-    await reintentar(page).click();
-    // The bar's own text, not the announcer's copy of it.
-    await page
-      .getByTestId('surface')
-      .getByText('Información incorrecta', { exact: true })
-      .waitFor();
-    assert.equal(await failure(page).count(), 0);
-    assert.equal(await form.correo.inputValue(), demoAccount(1).correo);
-    assert.deepEqual(app.pageErrors, []);
-  },
-);
+test("a message whose view's file is cut off offers to try again, and the try shows it", async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  const form = loginForm(page);
+  await form.correo.waitFor();
+  const file = await cutFile(page, 'message-layer');
+  await form.correo.fill(demoAccount(1).correo);
+  await form.password.fill('no-es-la-clave');
+  await form.ingresar.click();
+  await failure(page).waitFor();
+  assert.ok(file.cuts() >= 1);
+  // Closing it drops the message; the next failure asks for the file again.
+  await page.getByRole('button', { name: 'REGRESAR' }).click();
+  await failure(page).waitFor({ state: 'detached' });
+  await form.ingresar.click();
+  await failure(page).waitFor();
+  await reintentar(page).click();
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+  // The bar's own text, not the announcer's copy of it.
+  await page.getByTestId('surface').getByText('Información incorrecta', { exact: true }).waitFor();
+  assert.equal(await failure(page).count(), 0);
+  assert.equal(await form.correo.inputValue(), demoAccount(1).correo);
+  assert.deepEqual(app.pageErrors, []);
+});
 
-flow('a session store that cannot be opened offers to try again, which opens it', async (app) => {
+test('a session store that cannot be opened offers to try again, which opens it', async ({
+  app,
+}) => {
   const { page, context } = app;
   // The store's first opens fail (the early one and the session check's), as a browser busy with its
   // storage may refuse them.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { card, checked, flow, openPagos } from './support/index.ts';
+import { card, checked, test, openPagos } from './support/index.ts';
 
-flow('the whole payment card answers a tap, its corners and edges included', async (app) => {
+test('the whole payment card answers a tap, its corners and edges included', async ({ app }) => {
   const { page } = app;
   await app.openApp();
   await app.loginAs(1);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { demoAccount, e2eEnvironment, flow } from './support/index.ts';
+import { demoPaymentQuery } from '../scripts/demo-backend.mjs';
+import { demoAccount, e2eEnvironment, test } from './support/index.ts';
 
 interface PageStart {
   type: string;
@@ -8,7 +9,9 @@ interface PageStart {
 
 // The school's payment page and the bank's pages as the browser build shows them: in a sandboxed
 // frame, announcing each page start to the parent, under a policy that allows only their own script.
-flow('the payment pages run in a sandboxed frame and announce every page start', async (app) => {
+test('the payment pages run in a sandboxed frame and announce every page start', async ({
+  app,
+}) => {
   const { page, context } = app;
   const env = e2eEnvironment();
   const account = demoAccount(1);
@@ -19,13 +22,7 @@ flow('the payment pages run in a sandboxed frame and announce every page start',
   const { tokenAccess } = (await login.json()) as { tokenAccess: string };
   await context.setExtraHTTPHeaders({ Authorization: tokenAccess, AppVersion: '1.0.0' });
 
-  const query = new URLSearchParams({
-    matricula: '20517',
-    id_alumno: '101',
-    importe: String(100.1 + 200.2),
-    'pagos[0]': 'TAL-20517-06',
-    'pagos[1]': 'TAL-20517-07',
-  });
+  const query = demoPaymentQuery();
   // The pages may be framed by the app's origin only, so the host page takes that origin: a missing
   // file of the app's server (a page of Playwright's own would not do: Chromium counts it as public,
   // and a public page may not reach a server on loopback).

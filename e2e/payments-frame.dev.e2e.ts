@@ -4,78 +4,78 @@ import {
   checked,
   expectPagosAccessible as expectAccessible,
   fadedIn,
-  flow,
+  test,
   inView,
   openPagos,
   swipeToNextChild,
+  underReviewOrApplied,
 } from './support/index.ts';
 
 // The development setup (`npm start`): the app reaches the demo backend across origins, and shows the
 // payment pages in its sandboxed frame, which learns page starts from the pages' own messages.
-flow(
-  'in the frame: swipe to the second child, select in order, pay at the demo bank, and see the documents under review',
-  async (app) => {
-    const { page } = app;
-    await app.openApp();
-    await app.loginAs(1);
-    await openPagos(page);
-    await card(page, 'SEPTIEMBRE').waitFor();
-    await app.screenshot('first child');
-    await expectAccessible(page, 'payments screen');
+test('in the frame: swipe to the second child, select in order, pay at the demo bank, and see the documents under review', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  await openPagos(page);
+  await card(page, 'SEPTIEMBRE').waitFor();
+  await app.screenshot('first child');
+  await expectAccessible(page, 'payments screen');
 
-    const pagosRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/pagos-alumnos/pagos-alumno')) pagosRequests.push(request.url());
-    });
-    await swipeToNextChild(page);
-    // Only the second child has day care documents.
-    await card(page, 'ESTANCIA ENERO').waitFor();
-    const noviembre = card(page, 'NOVIEMBRE');
-    const diciembre = card(page, 'DICIEMBRE');
-    // The first child's documents are gone from the screen: only the current child's are shown.
-    assert.equal(await card(page, 'SEPTIEMBRE').count(), 0);
-    assert.ok(pagosRequests.length >= 1);
-    assert.ok(await inView(page, page.getByTestId('student-card-102')));
-    await app.screenshot('second child');
+  const pagosRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/pagos-alumnos/pagos-alumno')) pagosRequests.push(request.url());
+  });
+  await swipeToNextChild(page);
+  // Only the second child has day care documents.
+  await card(page, 'ESTANCIA ENERO').waitFor();
+  const noviembre = card(page, 'NOVIEMBRE');
+  const diciembre = card(page, 'DICIEMBRE');
+  // The first child's documents are gone from the screen: only the current child's are shown.
+  assert.equal(await card(page, 'SEPTIEMBRE').count(), 0);
+  assert.ok(pagosRequests.length >= 1);
+  assert.ok(await inView(page, page.getByTestId('student-card-102')));
+  await app.screenshot('second child');
 
-    // Later colegiaturas wait for the earlier ones.
-    await diciembre.click();
-    assert.equal(await checked(diciembre), false);
-    await noviembre.click();
-    await diciembre.click();
-    await noviembre.click();
-    await page.getByText('Es necesario pagar las colegiaturas anteriores.').waitFor();
-    assert.equal(await checked(noviembre), true);
-    await page.getByText('$6,047.50').waitFor();
-    await fadedIn(page);
-    await app.screenshot('selection refused');
+  // Later colegiaturas wait for the earlier ones.
+  await diciembre.click();
+  assert.equal(await checked(diciembre), false);
+  await noviembre.click();
+  await diciembre.click();
+  await noviembre.click();
+  await page.getByText('Es necesario pagar las colegiaturas anteriores.').waitFor();
+  assert.equal(await checked(noviembre), true);
+  await page.getByText('$6,047.50').waitFor();
+  await fadedIn(page);
+  await app.screenshot('selection refused');
 
-    await page.getByText('PAGAR AHORA', { exact: true }).click();
-    await page.getByText('Pago en línea', { exact: true }).first().waitFor();
-    const bank = page.frameLocator('[data-testid="web-view-frame"]');
-    await bank.getByText('Documentos a pagar').waitFor();
-    await app.screenshot('school payment page');
-    await expectAccessible(page, 'online payment screen');
-    await bank.getByText('Continuar al pago con tarjeta').click();
-    const report = page.waitForRequest((request) =>
-      request.url().includes('/pagos-alumnos/pagos-por-aplicar'),
-    );
-    await bank.getByRole('button', { name: /^Pagar/ }).click();
-    await bank.getByText('Pago aprobado').first().waitFor();
-    const sent = await report;
-    assert.deepEqual(JSON.parse(sent.postData() ?? '{}').pagos.length, 2);
-    await page.getByText('Proceso teminado').waitFor();
-    await fadedIn(page);
-    await app.screenshot('bank return page');
+  await page.getByText('PAGAR AHORA', { exact: true }).click();
+  await page.getByText('Pago en línea', { exact: true }).first().waitFor();
+  const bank = page.frameLocator('[data-testid="web-view-frame"]');
+  await bank.getByText('Documentos a pagar').waitFor();
+  await app.screenshot('school payment page');
+  await expectAccessible(page, 'online payment screen');
+  await bank.getByText('Continuar al pago con tarjeta').click();
+  const report = page.waitForRequest((request) =>
+    request.url().includes('/pagos-alumnos/pagos-por-aplicar'),
+  );
+  await bank.getByRole('button', { name: /^Pagar/ }).click();
+  await bank.getByText('Pago aprobado').first().waitFor();
+  const sent = await report;
+  assert.deepEqual(JSON.parse(sent.postData() ?? '{}').pagos.length, 2);
+  await page.getByText('Proceso teminado').first().waitFor();
+  await fadedIn(page);
+  await app.screenshot('bank return page');
 
-    await page.getByRole('button', { name: 'Regresar' }).click();
-    await diciembre.getByText('En proceso de revisión', { exact: true }).waitFor();
-    // Back on the same child's page, not on the first one.
-    assert.ok(await inView(page, page.getByTestId('student-card-102')));
-    assert.ok(await inView(page, diciembre));
-    assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
-    await app.screenshot('back with the documents under review');
-    app.expectNoSecretsLogged();
-    assert.deepEqual(app.pageErrors, []);
-  },
-);
+  // The bank's return page's own control closes the payment, as the back control would.
+  await bank.getByRole('button', { name: 'Regresar a la aplicación' }).click();
+  await underReviewOrApplied(page, 'DICIEMBRE');
+  // Back on the same child's page, not on the first one.
+  assert.ok(await inView(page, page.getByTestId('student-card-102')));
+  assert.equal(await page.getByText('PAGAR AHORA', { exact: true }).count(), 0);
+  await app.screenshot('back with the documents under review');
+  app.expectNoSecretsLogged();
+  assert.deepEqual(app.pageErrors, []);
+});

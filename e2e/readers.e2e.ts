@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator } from 'playwright-core';
+import type { Locator } from '@playwright/test';
 import { focused, waitForAnnouncement, waitForFocusOn } from './support/a11y.ts';
 import {
   card,
   e2eEnvironment,
-  flow,
+  test,
   loginPageSettled,
   openSignedIn,
   loginForm,
@@ -79,7 +79,7 @@ const DIALOGS: {
 ];
 
 for (const { dialog, name, behind, open, description: message } of DIALOGS) {
-  flow(`${dialog} is a modal dialog that keeps the focus and gives it back`, async (app) => {
+  test(`${dialog} is a modal dialog that keeps the focus and gives it back`, async ({ app }) => {
     const { page } = app;
     const trigger = await open(app);
     // Named by its title alone (no icon glyph), the only dialog, and modal.
@@ -110,49 +110,48 @@ for (const { dialog, name, behind, open, description: message } of DIALOGS) {
   });
 }
 
-flow(
-  'payment cards: descriptions, blocked cards disabled, print buttons named per document',
-  async (app) => {
-    const { page } = app;
-    await openSignedIn(app);
-    await openPagos(page);
-    const septiembre = card(page, 'SEPTIEMBRE').getByRole('checkbox');
-    await septiembre.waitFor();
-    // The name is the document; the amounts, the due date and the overdue notice are its description.
-    assert.equal(
-      await septiembre.getAttribute('aria-label'),
-      'Seleccionar COLEGIATURA SEPTIEMBRE para pagar',
-    );
-    const said = await description(septiembre);
-    for (const part of [
-      'Límite de pago:',
-      '$3,850.00',
-      'Recargo $577.50',
-      'Documento vencido con 120 días',
-    ]) {
-      assert.ok(said.includes(part), `"${part}" in "${said}"`);
-    }
+test('payment cards: descriptions, blocked cards disabled, print buttons named per document', async ({
+  app,
+}) => {
+  const { page } = app;
+  await openSignedIn(app);
+  await openPagos(page);
+  const septiembre = card(page, 'SEPTIEMBRE').getByRole('checkbox');
+  await septiembre.waitFor();
+  // The name is the document; the amounts, the due date and the overdue notice are its description.
+  assert.equal(
+    await septiembre.getAttribute('aria-label'),
+    'Seleccionar COLEGIATURA SEPTIEMBRE para pagar',
+  );
+  const said = await description(septiembre);
+  for (const part of [
+    'Límite de pago:',
+    '$3,850.00',
+    'Recargo $577.50',
+    'Documento vencido con 120 días',
+  ]) {
+    assert.ok(said.includes(part), `"${part}" in "${said}"`);
+  }
 
-    const blocked = card(page, 'NATACIÓN BLOQUE 1').getByRole('checkbox');
-    assert.equal(await blocked.getAttribute('aria-disabled'), 'true');
-    assert.ok((await description(blocked)).includes('Falta el certificado médico'));
-    assert.notEqual(await septiembre.getAttribute('aria-disabled'), 'true');
+  const blocked = card(page, 'NATACIÓN BLOQUE 1').getByRole('checkbox');
+  assert.equal(await blocked.getAttribute('aria-disabled'), 'true');
+  assert.ok((await description(blocked)).includes('Falta el certificado médico'));
+  assert.notEqual(await septiembre.getAttribute('aria-disabled'), 'true');
 
-    const prints = await page
-      .getByTestId('alumnos-pages')
-      .getByRole('button', { name: /^Imprimir recibo/ })
-      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
-    assert.ok(prints.length > 3, prints.join(', '));
-    assert.equal(
-      new Set(prints).size,
-      prints.length,
-      `print buttons named alike: ${prints.join(', ')}`,
-    );
-    assert.ok(prints.includes('Imprimir recibo de COLEGIATURA SEPTIEMBRE'), prints.join(', '));
-  },
-);
+  const prints = await page
+    .getByTestId('alumnos-pages')
+    .getByRole('button', { name: /^Imprimir recibo/ })
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  assert.ok(prints.length > 3, prints.join(', '));
+  assert.equal(
+    new Set(prints).size,
+    prints.length,
+    `print buttons named alike: ${prints.join(', ')}`,
+  );
+  assert.ok(prints.includes('Imprimir recibo de COLEGIATURA SEPTIEMBRE'), prints.join(', '));
+});
 
-flow('the total and a refused selection are said politely', async (app) => {
+test('the total and a refused selection are said politely', async ({ app }) => {
   const { page } = app;
   await openSignedIn(app);
   await openPagos(page);
@@ -175,7 +174,7 @@ flow('the total and a refused selection are said politely', async (app) => {
   );
 });
 
-flow('field errors are tied to their fields and said', async (app) => {
+test('field errors are tied to their fields and said', async ({ app }) => {
   const { page } = app;
   await app.openApp();
   const form = loginForm(page);
@@ -195,7 +194,7 @@ flow('field errors are tied to their fields and said', async (app) => {
   assert.ok(said.includes('Contraseña: La contraseña debe ser mínimo de 6 caracteres'), said);
 });
 
-flow('the login screen: one heading, the logo read once', async (app) => {
+test('the login screen: one heading, the logo read once', async ({ app }) => {
   const { page } = app;
   await app.openApp();
   await loginForm(page).correo.waitFor();
@@ -204,7 +203,9 @@ flow('the login screen: one heading, the logo read once', async (app) => {
   assert.equal(tree.match(/Instituto ZOR/g)?.length, 1, tree);
 });
 
-flow('grades: VER HISTÓRICO is named as it reads; the partials tell their state', async (app) => {
+test('grades: VER HISTÓRICO is named as it reads; the partials tell their state', async ({
+  app,
+}) => {
   const { page } = app;
   await openSignedIn(app);
   await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
@@ -226,62 +227,60 @@ flow('grades: VER HISTÓRICO is named as it reads; the partials tell their state
   assert.match(partials, /2da Eval\.[\s\S]*sin publicar/);
 });
 
-flow(
-  'the report card reads as text, and its text layer is not in the first screen’s code',
-  async (app) => {
-    const { page } = app;
-    const scripts: { url: string; body: Promise<string> }[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') {
-        scripts.push({ url: response.url(), body: response.text().catch(() => '') });
-      }
-    });
-    await app.openApp();
-    await loginForm(page).correo.waitFor();
-    const firstScreen = await Promise.all(
-      scripts.map(async (s) => ({ url: s.url, body: await s.body })),
-    );
-    assert.ok(firstScreen.length > 0);
-    assert.deepEqual(
-      firstScreen.filter((s) => s.body.includes('zor-pdf-text')).map((s) => s.url),
-      [],
-      "the text layer's code in the first screen",
-    );
-
-    await app.loginAs(1);
-    await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
-    await page
-      .getByTestId('student-card-101')
-      .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
-      .click();
-    await page.locator('canvas[data-page="1"]').waitFor();
-    const region = page.getByRole('region', { name: 'Boleta' });
-    await region.getByText('Matemáticas').first().waitFor({ state: 'attached' });
-    const tree = await region.ariaSnapshot();
-    for (const words of ['Diego', 'Matemáticas', 'Promedio']) {
-      assert.ok(
-        tree.includes(words),
-        `"${words}" in the report card's tree:\n${tree.slice(0, 400)}`,
-      );
+test('the report card reads as text, and its text layer is not in the first screen’s code', async ({
+  app,
+}) => {
+  const { page } = app;
+  const scripts: { url: string; body: Promise<string> }[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      scripts.push({ url: response.url(), body: response.text().catch(() => '') });
     }
-    // The canvas the text layer measures its words on, which it adds to the body, is not drawn.
-    const strayCanvases = await page.evaluate(
-      () =>
-        [...document.querySelectorAll('canvas')].filter(
-          (c) => c.closest('[data-testid="pdf-pages"]') === null && c.getClientRects().length > 0,
-        ).length,
-    );
-    assert.equal(strayCanvases, 0, 'a canvas drawn outside the pages');
-    // The words lie over their drawing: visually hidden, not off the page.
-    const ink = await region
-      .getByText('Matemáticas')
-      .first()
-      .evaluate((span) => getComputedStyle(span).color);
-    assert.match(ink, /rgba\(0, 0, 0, 0\)|transparent/);
-  },
-);
+  });
+  await app.openApp();
+  await loginForm(page).correo.waitFor();
+  const firstScreen = await Promise.all(
+    scripts.map(async (s) => ({ url: s.url, body: await s.body })),
+  );
+  assert.ok(firstScreen.length > 0);
+  assert.deepEqual(
+    firstScreen.filter((s) => s.body.includes('zor-pdf-text')).map((s) => s.url),
+    [],
+    "the text layer's code in the first screen",
+  );
 
-flow('the date wheels tell their value and range, and opening them says nothing', async (app) => {
+  await app.loginAs(1);
+  await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();
+  await page
+    .getByTestId('student-card-101')
+    .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
+    .click();
+  await page.locator('canvas[data-page="1"]').waitFor();
+  const region = page.getByRole('region', { name: 'Boleta' });
+  await region.getByText('Matemáticas').first().waitFor({ state: 'attached' });
+  const tree = await region.ariaSnapshot();
+  for (const words of ['Diego', 'Matemáticas', 'Promedio']) {
+    assert.ok(tree.includes(words), `"${words}" in the report card's tree:\n${tree.slice(0, 400)}`);
+  }
+  // The canvas the text layer measures its words on, which it adds to the body, is not drawn.
+  const strayCanvases = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('canvas')].filter(
+        (c) => c.closest('[data-testid="pdf-pages"]') === null && c.getClientRects().length > 0,
+      ).length,
+  );
+  assert.equal(strayCanvases, 0, 'a canvas drawn outside the pages');
+  // The words lie over their drawing: visually hidden, not off the page.
+  const ink = await region
+    .getByText('Matemáticas')
+    .first()
+    .evaluate((span) => getComputedStyle(span).color);
+  assert.match(ink, /rgba\(0, 0, 0, 0\)|transparent/);
+});
+
+test('the date wheels tell their value and range, and opening them says nothing', async ({
+  app,
+}) => {
   const { page } = app;
   await app.openApp();
   await page.getByRole('link', { name: 'Olvidé la contraseña' }).click();
@@ -440,7 +439,7 @@ const TITLES: { screen: string; open(app: Flow): Promise<void>; title: string }[
 ];
 
 for (const { screen, open, title } of TITLES) {
-  flow(`${screen} has its own page title`, async (app) => {
+  test(`${screen} has its own page title`, async ({ app }) => {
     await open(app);
     await app.page
       .waitForFunction((title) => document.title === title, title)
@@ -450,7 +449,7 @@ for (const { screen, open, title } of TITLES) {
   });
 }
 
-flow('the report card’s grades are a table: headers, rows and cells', async (app) => {
+test('the report card’s grades are a table: headers, rows and cells', async ({ app }) => {
   const { page } = app;
   await openSignedIn(app);
   await page.getByRole('menuitem', { name: 'Abrir calificaciones' }).click();

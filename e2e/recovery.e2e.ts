@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { demoAccount, flow, lastOutboxId, latestMailTo, recoveryForm } from './support/index.ts';
+import { demoAccount, test, lastOutboxId, latestMailTo, recoveryForm } from './support/index.ts';
 
-flow('a wrong birth date mails nothing and says "Datos incorrectos"', async (app) => {
+test('a wrong birth date mails nothing and says "Datos incorrectos"', async ({ app }) => {
   const { page } = app;
   const account = demoAccount(1);
   const before = lastOutboxId();

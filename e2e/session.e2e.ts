@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { demoAccount, flow, homeTitle, loginForm } from './support/index.ts';
+import { demoAccount, test, homeTitle, loginForm } from './support/index.ts';
 
-flow('without a session the app opens on the login screen', async ({ page, openApp }) => {
+test('without a session the app opens on the login screen', async ({ app: { page, openApp } }) => {
   await openApp();
   const form = loginForm(page);
   await form.correo.waitFor();
@@ -10,7 +10,7 @@ flow('without a session the app opens on the login screen', async ({ page, openA
   assert.equal(await homeTitle(page).count(), 0);
 });
 
-flow('a login survives a reload: the session check opens home', async (app) => {
+test('a login survives a reload: the session check opens home', async ({ app }) => {
   // The packaged settings are read once a start, a reload being a start of its own.
   const settingsReads: string[] = [];
   app.page.on('request', (request) => {
@@ -28,24 +28,30 @@ flow('a login survives a reload: the session check opens home', async (app) => {
   app.expectNoSecretsLogged();
 });
 
-flow('a route name outside the table shows "404" without the name', async ({ page, openApp }) => {
+test('a route name outside the table shows "404" without the name', async ({
+  app: { page, openApp },
+}) => {
   await openApp({ route: 'nope' });
   await page.getByText('404', { exact: true }).waitFor();
   assert.equal(await page.getByText('nope').count(), 0);
 });
 
-flow('"login2" opens the second login screen without a session', async ({ page, openApp }) => {
+test('"login2" opens the second login screen without a session', async ({
+  app: { page, openApp },
+}) => {
   await openApp({ route: 'login2' });
   await page.getByText('DORI', { exact: true }).waitFor();
 });
 
-flow('a session route named in the address needs a session', async ({ page, openApp }) => {
+test('a session route named in the address needs a session', async ({ app: { page, openApp } }) => {
   await openApp({ route: 'pagos' });
   await loginForm(page).correo.waitFor();
   assert.equal(await page.getByText('Pagos', { exact: true }).count(), 0);
 });
 
-flow('Enter in the password field signs in, on the login screen and on "login2"', async (app) => {
+test('Enter in the password field signs in, on the login screen and on "login2"', async ({
+  app,
+}) => {
   const { page } = app;
   const account = demoAccount(1);
   app.addSecrets(account.password);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { flow, homeTitle } from './support/index.ts';
+import { homeTitle, test, type Flow } from './support/index.ts';
 
 /** Everything the page keeps in the browser, as text: web storage, cookies and every IndexedDB record. */
-async function everythingStored(app: Parameters<Parameters<typeof flow>[1]>[0]) {
+async function everythingStored(app: Flow) {
   // Plain text, not a function: the test runner's compiler would add helpers the page does not have.
   const inPage = (await app.page.evaluate(`(async () => {
     const decoder = new TextDecoder('utf-8', { fatal: false });
@@ -50,31 +50,25 @@ async function everythingStored(app: Parameters<Parameters<typeof flow>[1]>[0]) 
   };
 }
 
-flow(
-  'after a login the browser keeps the session encrypted, and it survives a reload',
-  async (app) => {
-    await app.openApp();
-    const account = await app.loginAs(1);
-    const [token] = app.sessionTokens;
-    assert.ok(token, 'the login answer carried a token');
+test('after a login the browser keeps the session encrypted, and it survives a reload', async ({
+  app,
+}) => {
+  await app.openApp();
+  const account = await app.loginAs(1);
+  const [token] = app.sessionTokens;
+  assert.ok(token, 'the login answer carried a token');
 
-    const stored = await everythingStored(app);
-    assert.ok(stored.records.length >= 7, 'the session keys are in IndexedDB');
-    // The tutor's names (nombre, paterno, materno) and account are stored too, and none may show.
-    for (const secret of [
-      token,
-      ...token.split('.'),
-      ...account.nombre.split(' '),
-      account.cuenta,
-    ]) {
-      assert.ok(!stored.all.includes(secret), 'no stored value is readable in clear');
-    }
-    assert.ok(stored.keys.length > 0 && stored.keys.every((k) => !k.extractable));
+  const stored = await everythingStored(app);
+  assert.ok(stored.records.length >= 7, 'the session keys are in IndexedDB');
+  // The tutor's names (nombre, paterno, materno) and account are stored too, and none may show.
+  for (const secret of [token, ...token.split('.'), ...account.nombre.split(' '), account.cuenta]) {
+    assert.ok(!stored.all.includes(secret), 'no stored value is readable in clear');
+  }
+  assert.ok(stored.keys.length > 0 && stored.keys.every((k) => !k.extractable));
 
-    await app.page.reload();
-    await homeTitle(app.page).waitFor();
-    await app.page
-      .getByText(account.nombre.split(' ').slice(0, 2).join(' '), { exact: true })
-      .waitFor();
-  },
-);
+  await app.page.reload();
+  await homeTitle(app.page).waitFor();
+  await app.page
+    .getByText(account.nombre.split(' ').slice(0, 2).join(' '), { exact: true })
+    .waitFor();
+});

@@ -1,9 +1,13 @@
 // The online payment of a browser deployment. The school's payment page must be requested with the
 // AppVersion and Authorization headers, which a tab's navigation cannot carry. The app hands this worker
-// the headers for that one address (kept in memory only, used once, for a minute at most) just before its
-// new tab navigates there, and the navigation gets them. The worker's scope is that page's path alone; it
-// caches nothing and lets every other request through untouched.
+// the headers for one address (kept in memory only, used once, for a minute at most) just before its new
+// tab navigates there, and that navigation gets them. The address carries a one-time pass in its fragment,
+// which only the app's tab knows and which no server sees: a tab that another site opens, or a frame, at the
+// page's address gets nothing, and cannot spend the pass that the app's tab is about to use. The worker's
+// scope is that page's path alone; it caches nothing and lets every other request through untouched.
 const ARMED_MS = 60 * 1000;
+/** The pass: a random UUID in the fragment. */
+const PASS = /^#zor-pase=[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const armed = new Map();
 
 self.addEventListener('install', () => self.skipWaiting());
@@ -31,6 +35,10 @@ self.addEventListener('message', (event) => {
     port.postMessage({ ok: false });
     return;
   }
+  if (!PASS.test(url.hash)) {
+    port.postMessage({ ok: false });
+    return;
+  }
   if (!isHeaders(data.headers)) {
     port.postMessage({ ok: false });
     return;
@@ -41,7 +49,8 @@ self.addEventListener('message', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.mode !== 'navigate') return;
+  // A tab's own page, not a frame's.
+  if (request.mode !== 'navigate' || request.destination !== 'document') return;
   const entry = armed.get(request.url);
   if (entry === undefined) return;
   armed.delete(request.url);

@@ -35,3 +35,19 @@ export function chromiumPath() {
 export function launchChromium() {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
 }
+
+/**
+ * Runs in the page (page.evaluate, page.waitForFunction): whether the first page of a PDF drawn by pdf.js,
+ * the canvas marked data-page="1", holds ink, something other than white: it was drawn, not just placed.
+ * @returns {boolean}
+ */
+export function firstPageInked() {
+  const canvas = document.querySelector('canvas[data-page="1"]');
+  const context = canvas?.getContext('2d');
+  if (!canvas || !context || canvas.width === 0) return false;
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
+  }
+  return false;
+}

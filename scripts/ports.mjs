@@ -1,6 +1,23 @@
-// The ports a command's servers listen on, read from their settings and checked before anything starts:
-// a taken one stops the command at once, with one line that names the setting that moves it.
+// Ports: a free one for a server of a test or a benchmark, and the ports a command's servers listen on,
+// read from their settings and checked before anything starts: a taken one stops the command at once, with
+// one line that names the setting that moves it.
 import net from 'node:net';
+
+/**
+ * A port free on 127.0.0.1 now. Another program can take it before the server that asked listens on it
+ * (the machine's outgoing connections draw from the same numbers): a caller that must not fail then starts
+ * again with another.
+ */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 /**
  * Each server's port from its setting: `servers` lists { variable, fallback, what, hosts }, hosts being

@@ -1,23 +1,12 @@
-// Child processes shared by `npm start` and the browser tests: the demo backend, Expo, free ports.
+// Child processes of the scripts, the benchmarks and the browser tests: each in a process group of its own
+// (stopping it also stops what it started: Metro's workers, nginx's, Chromium's helpers), and all
+// remembered until they exit, so that a Ctrl-C, a time limit or a failure can stop whatever still runs.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
-import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The children started here that still run. */
 const started = new Set();
@@ -28,23 +17,24 @@ export function stopAllChildren() {
 }
 
 /**
- * Starts a child in its own process group, so that stopping it also stops whatever it started (Metro's
- * workers, for example), and so that a Ctrl-C reaches it only through us, in order.
+ * Starts a child in its own process group, so that stopping it also stops whatever it started, and so
+ * that a Ctrl-C reaches it only through us, in order. `exited` resolves with its exit code (1 when a
+ * signal ended it or it could not start).
+ * @returns {import('node:child_process').ChildProcess & { exited: Promise<number>, displayName: string }}
  */
 export function startChild(
   command,
   args,
-  { env, stdout = 'inherit', stderr = 'inherit', name = command } = {},
+  { env, cwd = ROOT, stdout = 'inherit', stderr = 'inherit', name = command } = {},
 ) {
   const child = spawn(command, args, {
-    cwd: ROOT,
+    cwd,
     env,
     detached: true,
     stdio: ['ignore', stdout, stderr],
   });
   child.displayName = name;
   started.add(child);
-  child.once('exit', () => started.delete(child));
   child.exited = new Promise((resolve) => {
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.once('error', (error) => {
@@ -52,11 +42,14 @@ export function startChild(
       resolve(1);
     });
   });
+  child.exited.then(() => started.delete(child));
   return child;
 }
 
+/** Ends the child's group: SIGTERM, then SIGKILL after graceMs. Resolves once it has exited. */
 export async function stopChild(child, graceMs = 8000) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  if (!child || child.pid === undefined || child.exitCode !== null || child.signalCode !== null)
+    return;
   const signalGroup = (signal) => {
     try {
       process.kill(-child.pid, signal);
@@ -70,34 +63,32 @@ export async function stopChild(child, graceMs = 8000) {
   clearTimeout(timer);
 }
 
-/**
- * Starts the demo API and the bank simulator and waits for the line that says where they listen. Every
- * line the server writes (one JSON object each) goes to onLine.
- */
-export async function startDemoServer({
-  env,
-  onLine = (line) => process.stdout.write(`${line}\n`),
-}) {
-  const child = startChild(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env,
-    stdout: 'pipe',
-    name: 'demo server',
-  });
-  const lines = readline.createInterface({ input: child.stdout });
-  const listening = new Promise((resolve, reject) => {
-    lines.on('line', (line) => {
-      onLine(line);
-      try {
-        const record = JSON.parse(line);
-        if (record.message === 'listening') resolve({ api: record.api, bank: record.bank });
-      } catch {
-        // Not one of the server's JSON lines.
-      }
-    });
-    child.exited.then((code) => reject(new Error(`the demo server stopped (exit code ${code})`)));
-  });
-  return { child, ...(await listening) };
+/** Waits for the child to exit; past timeoutMs its group is killed and timedOut is true. */
+export async function waitForExit(child, timeoutMs) {
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    void stopChild(child, 0);
+  }, timeoutMs);
+  const code = await child.exited;
+  clearTimeout(timer);
+  return { code, timedOut };
 }
+
+/**
+ * For a command that runs servers until Ctrl-C: stops every child and exits with `code`, once, however
+ * many of them end it (a signal, a child that stopped, a failure).
+ */
+let exiting = false;
+export async function stopAllAndExit(code) {
+  if (exiting) return;
+  exiting = true;
+  await stopAllChildren();
+  process.exit(code);
+}
+
+/** Whether stopAllAndExit has begun: what still runs is being stopped. */
+export const isExiting = () => exiting;
 
 export async function waitForHttp(url, { timeoutMs = 120_000, child } = {}) {
   const deadline = Date.now() + timeoutMs;
@@ -112,27 +103,4 @@ export async function waitForHttp(url, { timeoutMs = 120_000, child } = {}) {
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
   throw new Error(`${url} did not answer within ${Math.round(timeoutMs / 1000)} s`);
-}
-
-/**
- * The demo tutors and how to reach their mail, as the start banners print them: `cli.ts accounts`, which
- * checks each seeded password against the database, so that a password changed since is not shown.
- */
-export function demoAccountsText(env = process.env) {
-  return new Promise((resolve) => {
-    const cli = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'accounts'], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    cli.stdout.on('data', (chunk) => (out += chunk));
-    cli.stderr.on('data', (chunk) => (err += chunk));
-    cli.on('error', (error) => resolve([`  demo tutors: not listed (${error.message})`]));
-    cli.on('close', (code) => {
-      if (code === 0) resolve(out.trimEnd().split('\n'));
-      else resolve([`  demo tutors: not listed (${err.trim() || `exit code ${code}`})`]);
-    });
-  });
 }

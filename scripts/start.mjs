@@ -4,15 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
-import {
-  demoAccountsText,
-  EXPO_CLI,
-  ROOT,
-  startChild,
-  startDemoServer,
-  stopChild,
-} from './processes.mjs';
+import { demoAccountsText, startDemoServer } from './demo-backend.mjs';
 import { portProblem } from './ports.mjs';
+import { EXPO_CLI, isExiting, ROOT, startChild, stopAllAndExit } from './processes.mjs';
 import {
   movedEnvText,
   startPorts,
@@ -40,18 +34,8 @@ function banner({ appPort, servers, accounts, requestLog }) {
   ].join('\n');
 }
 
-const children = [];
-let stopping = false;
-
-async function stopAll(code) {
-  if (stopping) return;
-  stopping = true;
-  await Promise.all(children.map((child) => stopChild(child)));
-  process.exit(code);
-}
-
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+process.on('SIGINT', () => stopAllAndExit(0));
+process.on('SIGTERM', () => stopAllAndExit(0));
 
 /** What Expo prints before the app can be opened (its own "Waiting on http://…" among it) is held back. */
 function relayExpoOutput(expo) {
@@ -107,8 +91,7 @@ try {
     // The request log has its file; the one line on stdout says where the servers listen.
     onLine: () => {},
   });
-  children.push(servers.child);
-  servers.child.exited.then((code) => stopAll(code || 1));
+  servers.child.exited.then((code) => stopAllAndExit(code || 1));
   const accounts = demoAccountsText(process.env);
 
   // The app reaches the demo backend where it now listens, if that moved.
@@ -136,11 +119,10 @@ try {
     [EXPO_CLI, 'start', '--web', '--offline', '--port', String(appPort)],
     { env: expoEnv, stdout: 'pipe', name: 'expo' },
   );
-  children.push(expo);
   expoOutput = relayExpoOutput(expo);
   expo.exited.then((code) => {
-    if (!stopping) process.stderr.write(`${expoOutput.held()}\n`);
-    stopAll(code || 1);
+    if (!isExiting()) process.stderr.write(`${expoOutput.held()}\n`);
+    stopAllAndExit(code || 1);
   });
 
   const origin = `http://127.0.0.1:${appPort}`;
@@ -151,9 +133,9 @@ try {
   expoOutput.start();
   process.stdout.write(banner({ appPort, servers, accounts: await accounts, requestLog }));
   // The other screens and the report card viewer are built while the tutor signs in.
-  if (bundle !== undefined) void warmLazyChunks(origin, bundle, { isStopped: () => stopping });
+  if (bundle !== undefined) void warmLazyChunks(origin, bundle, { isStopped: isExiting });
 } catch (error) {
   if (expoOutput) process.stderr.write(`${expoOutput.held()}\n`);
   process.stderr.write(`npm start: ${error.message}\n`);
-  await stopAll(1);
+  await stopAllAndExit(1);
 }

@@ -18,6 +18,7 @@ import {
 } from './test-totals.mjs';
 
 const JEST = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
+const PLAYWRIGHT = path.join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js');
 
 const testsIn = (...dirs) =>
   dirs.flatMap((dir) =>
@@ -66,7 +67,7 @@ function parts(dir) {
     },
     {
       name: 'e2e',
-      args: [path.join(ROOT, 'scripts', 'e2e.mjs')],
+      args: [PLAYWRIGHT, 'test', '-c', path.join(ROOT, 'e2e', 'playwright.config.ts')],
       env: { ZOR_TEST_TOTALS: file('e2e.json') },
       totals: () => readTotals(file('e2e.json')),
     },

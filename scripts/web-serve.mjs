@@ -6,9 +6,10 @@
 // `npm run web:serve -- --build-only` builds .web-serve/web and stops: a folder to copy to a web server.
 import fs from 'node:fs';
 import path from 'node:path';
+import { BEHIND_LOCAL_NGINX, demoAccountsText, startDemoServer } from './demo-backend.mjs';
 import { ensureNginx, precompress, startNginx } from './nginx.mjs';
 import { portProblem, readPorts } from './ports.mjs';
-import { demoAccountsText, ROOT, startDemoServer, stopChild } from './processes.mjs';
+import { ROOT, stopAllAndExit } from './processes.mjs';
 import { exportWebApp, isBuildCurrent, withSettings } from './web-build.mjs';
 
 const RUN_DIR = path.join(ROOT, '.web-serve');
@@ -73,16 +74,8 @@ async function build(appUrl) {
   process.stdout.write(`web:serve: ${count} files compressed beside the originals\n`);
 }
 
-const running = [];
-let stopping = false;
-async function stopAll(code) {
-  if (stopping) return;
-  stopping = true;
-  await Promise.all(running.map((child) => stopChild(child)));
-  process.exit(code);
-}
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+process.on('SIGINT', () => stopAllAndExit(0));
+process.on('SIGTERM', () => stopAllAndExit(0));
 
 try {
   const host = process.env.ZOR_WEB_HOST || '127.0.0.1';
@@ -110,21 +103,15 @@ try {
     demo = await startDemoServer({
       env: {
         ...process.env,
-        ZOR_STRICT_CONTRACT: '1',
-        // Same origin: the app's own requests need no CORS.
-        ZOR_CORS_ORIGINS: '',
-        // Our nginx, which reaches the backend on loopback: the limits count the client it names.
-        ZOR_TRUSTED_PROXIES: '127.0.0.1',
+        ...BEHIND_LOCAL_NGINX,
         ZOR_BANK_RETURN_URL: `${appUrl}${RETURN_PAGE}`,
       },
     });
-    running.push(demo.child);
-    demo.child.exited.then((code) => stopAll(code || 1));
+    demo.child.exited.then((code) => stopAllAndExit(code || 1));
     upstream = demo.api;
   }
   const nginx = await startNginx({ root: WEB_DIR, upstream, runDir: RUN_DIR, host, port });
-  running.push(nginx.child);
-  nginx.child.exited.then((code) => stopAll(code || 1));
+  nginx.child.exited.then((code) => stopAllAndExit(code || 1));
   process.stdout.write(
     [
       '',
@@ -140,5 +127,5 @@ try {
   );
 } catch (error) {
   process.stderr.write(`web:serve: ${error.message}\n`);
-  await stopAll(1);
+  await stopAllAndExit(1);
 }

@@ -5,13 +5,11 @@
 // need no install of their own.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { startGroup, waitFor } from './children.mjs';
+import { ROOT } from '../../scripts/processes.mjs';
+import { expoExport } from '../../scripts/web-build.mjs';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APPS_DIR = path.join(ROOT, 'bench', 'apps');
-const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 const BLANK_TEXT = 'Blank app';
 const STACK_BUTTON = 'INGRESAR';
@@ -191,25 +189,14 @@ export async function exportApp(
   { platform = 'web', outputDir = app.distDir, timeoutMs = 300_000, args = [] } = {},
 ) {
   if (app.source) writeGeneratedApp(app.id, app.source, app.files);
-  const started = Date.now();
-  const output = [];
-  const handle = startGroup(
-    process.execPath,
-    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir, ...args],
-    {
-      cwd: app.projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  // Kept for the error message only: a good build's log is noise beside the table.
-  handle.child.stdout.on('data', (chunk) => output.push(chunk));
-  handle.child.stderr.on('data', (chunk) => output.push(chunk));
-  const { code, timedOut } = await waitFor(handle, timeoutMs);
-  if (timedOut) throw new Error(`expo export of ${app.title} took over ${timeoutMs / 1000} s`);
-  if (code !== 0) {
-    const tail = Buffer.concat(output).toString().trim().split('\n').slice(-15).join('\n');
-    throw new Error(`expo export of ${app.title} failed (exit code ${code}):\n${tail}`);
-  }
-  return { buildMs: Date.now() - started };
+  // Quiet: a good build's log is noise beside the table; a failed one's end is in the error.
+  return expoExport({
+    platform,
+    outputDir,
+    projectDir: app.projectDir,
+    env: { CI: '1' },
+    args,
+    quiet: true,
+    timeoutMs,
+  });
 }

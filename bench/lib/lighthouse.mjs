@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { startGroup } from './children.mjs';
 import { median } from './stats.mjs';
 import { CHROMIUM_FLAGS, chromiumPath } from '../../scripts/chromium.mjs';
+import { startChild, stopChild } from '../../scripts/processes.mjs';
 
 export const LIGHTHOUSE_VERSION = '12.2.3';
 const CATEGORIES = ['performance', 'accessibility'];
@@ -30,7 +30,7 @@ export function installedLighthouse() {
 
 export async function launchDebuggableChromium() {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-bench-lh-'));
-  const browser = startGroup(
+  const browser = startChild(
     chromiumPath(),
     [
       '--headless=new',
@@ -41,10 +41,10 @@ export async function launchDebuggableChromium() {
       ...CHROMIUM_FLAGS,
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    { stdout: 'ignore', stderr: 'pipe', name: 'chromium' },
   );
   const stop = async () => {
-    await browser.stop();
+    await stopChild(browser, 5000);
     fs.rmSync(profile, { recursive: true, force: true });
   };
   try {
@@ -56,7 +56,7 @@ export async function launchDebuggableChromium() {
       );
       // Chromium writes its debugging address once, then logs on; the pipe is read to the end either
       // way, or Chromium would block once its buffer is full.
-      browser.child.stderr.on('data', (chunk) => {
+      browser.stderr.on('data', (chunk) => {
         if (seen === undefined) return;
         seen += chunk;
         const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);

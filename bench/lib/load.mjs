@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startGroup, waitFor } from './children.mjs';
+import { startChild, waitForExit } from '../../scripts/processes.mjs';
 
 const WORKER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'load-worker.mjs');
 
@@ -33,14 +33,15 @@ export function loadSummary(result, expectStatus) {
  * and expectStatus; the child is killed if it outlives its duration by a wide margin.
  */
 export async function runLoad(options) {
-  const handle = startGroup(process.execPath, [WORKER, JSON.stringify(options)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const worker = startChild(process.execPath, [WORKER, JSON.stringify(options)], {
+    stdout: 'pipe',
+    name: 'autocannon',
   });
   let output = '';
-  handle.child.stdout.on('data', (chunk) => {
+  worker.stdout.on('data', (chunk) => {
     output += chunk;
   });
-  const { code, timedOut } = await waitFor(handle, (options.duration + 30) * 1000);
+  const { code, timedOut } = await waitForExit(worker, (options.duration + 30) * 1000);
   if (timedOut || code !== 0) {
     throw new Error(`the load on ${options.url} ${timedOut ? 'hung' : `failed (${code})`}`);
   }

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startGroup, waitFor } from './children.mjs';
+import { startChild, waitForExit } from '../../scripts/processes.mjs';
 
 const TIMEOUT_MS = 120_000;
 
@@ -51,16 +51,18 @@ export function parseBenchOutput(text) {
 
 export async function runPaymentBench(file, { cwd, env = {} }) {
   const args = file.endsWith('.ts') ? ['--import', 'tsx', file] : [file];
-  const handle = startGroup(process.execPath, args, {
+  const bench = startChild(process.execPath, args, {
     cwd,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdout: 'pipe',
+    stderr: 'pipe',
+    name: path.basename(file),
   });
   const out = [];
   const err = [];
-  handle.child.stdout.on('data', (chunk) => out.push(chunk));
-  handle.child.stderr.on('data', (chunk) => err.push(chunk));
-  const { code, timedOut } = await waitFor(handle, TIMEOUT_MS);
+  bench.stdout.on('data', (chunk) => out.push(chunk));
+  bench.stderr.on('data', (chunk) => err.push(chunk));
+  const { code, timedOut } = await waitForExit(bench, TIMEOUT_MS);
   const { rows, other } = parseBenchOutput(Buffer.concat(out).toString());
   const failure = timedOut
     ? `stopped after ${TIMEOUT_MS / 1000} s`

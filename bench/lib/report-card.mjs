@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { CPU_SLOWDOWN } from './cold-start.mjs';
+import { firstPageInked } from '../../scripts/chromium.mjs';
 
 const require = createRequire(import.meta.url);
 const PHONE = { width: 412, height: 915 };
@@ -116,18 +117,6 @@ function drawnProbe() {
   );
 }
 
-/** Whether the first page's canvas holds something other than white: it was drawn, not just placed. */
-function inked() {
-  const canvas = document.querySelector('canvas[data-page="1"]');
-  const context = canvas?.getContext('2d');
-  if (!canvas || !context || canvas.width === 0) return false;
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  for (let i = 0; i < data.length; i += 4) {
-    if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
-  }
-  return false;
-}
-
 export const homeTitle = (page) => page.getByText('Vodivez ZOR', { exact: true });
 
 /** Signs in through the login form and waits for the home screen. */
@@ -160,7 +149,7 @@ async function timedTap(page, cdp, button) {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const { tappedAt, drawnAt } = await page.evaluate(() => window.__benchPdf);
-  if (!(await page.evaluate(inked))) throw new Error('the first page was shown blank');
+  if (!(await page.evaluate(firstPageInked))) throw new Error('the first page was shown blank');
   return drawnAt - tappedAt;
 }
 

@@ -5,7 +5,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
 
-import { findPackagedSettings, readSetting, withSettings } from '../lib/backend.mjs';
 import { medianAudit } from '../lib/lighthouse.mjs';
 import { parseBenchOutput } from '../lib/payments.mjs';
 import { phoneBundleSize } from '../lib/phone-bundle.mjs';
@@ -128,69 +127,6 @@ describe('parseBenchOutput', () => {
       other: ['warming up', '{"name":"no value"}', '{"name":"text value","value":"12"}', 'null'],
     });
   });
-});
-
-describe('withSettings and readSetting', () => {
-  const file = '# the app\nURI_API=http://127.0.0.1:8710\nVERSION_APP = 1.0.0\n\nURI_API_OLD=x\n';
-
-  it('replaces a key in place and leaves comments, blank lines and look-alike keys alone', () => {
-    assert.equal(
-      withSettings(file, { URI_API: 'http://127.0.0.1:5000' }),
-      '# the app\nURI_API=http://127.0.0.1:5000\nVERSION_APP = 1.0.0\n\nURI_API_OLD=x\n',
-    );
-  });
-
-  it('appends a missing key before the final newline', () => {
-    assert.equal(
-      withSettings('URI_API=a\n', { BANK_RETURN_URL: 'b' }),
-      'URI_API=a\nBANK_RETURN_URL=b\n',
-    );
-    assert.equal(
-      withSettings('URI_API=a', { BANK_RETURN_URL: 'b' }),
-      'URI_API=a\nBANK_RETURN_URL=b',
-    );
-  });
-
-  it('reads a value with spaces around the sign, and nothing for a missing key', () => {
-    assert.equal(readSetting(file, 'VERSION_APP'), '1.0.0');
-    assert.equal(readSetting(file, 'URI_API'), 'http://127.0.0.1:8710');
-    assert.equal(readSetting(file, 'YOUTUBE_URL'), undefined);
-  });
-});
-
-describe('findPackagedSettings', () => {
-  function distWith(files) {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-dist-'));
-    for (const file of files) {
-      fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
-      fs.writeFileSync(path.join(dist, file), '');
-    }
-    return dist;
-  }
-  const cases = [
-    [
-      'one settings file',
-      ['index.html', 'assets/assets/config/app.87ab.env'],
-      '/assets/assets/config/app.87ab.env',
-    ],
-    ['none', ['index.html', 'assets/img/logo.png'], undefined],
-    [
-      'two, so which one the app reads is unknown',
-      ['assets/a.1.env', 'assets/b/a.2.env'],
-      undefined,
-    ],
-    ['one outside assets/ only', ['app.1.env'], undefined],
-  ];
-  for (const [name, files, expected] of cases) {
-    it(name, () => {
-      const dist = distWith(files);
-      try {
-        assert.equal(findPackagedSettings(dist), expected);
-      } finally {
-        fs.rmSync(dist, { recursive: true, force: true });
-      }
-    });
-  }
 });
 
 describe('memory rounds', () => {

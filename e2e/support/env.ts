@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 /**
  * How long a flow waits for the app to get somewhere before it gives up: a guard against a hang, far above
@@ -8,7 +7,7 @@ import { fileURLToPath } from 'node:url';
  */
 export const WAIT_MS = 60_000;
 
-/** Where the harness (scripts/e2e.mjs) runs what the flows talk to. */
+/** What one file's flows talk to (support/stack.ts starts it for each file). */
 export interface E2eEnvironment {
   /** "nginx": the build behind nginx, the backend in its strict mode; "dev": the development setup. */
   setup: 'nginx' | 'dev';
@@ -19,7 +18,6 @@ export interface E2eEnvironment {
   backendUrl: string;
   bankUrl: string;
   dataDir: string;
-  artifactsDir: string;
 }
 
 export interface DemoAccount {
@@ -30,28 +28,18 @@ export interface DemoAccount {
   password: string;
 }
 
-const E2E_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let current: E2eEnvironment | undefined;
 
-function required(name: string, value: string | undefined): string {
-  if (!value) {
-    throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e"`);
-  }
-  return value;
+/** Set by the flows' fixture before each flow: the environment of the file it belongs to. */
+export function setE2eEnvironment(environment: E2eEnvironment): void {
+  current = environment;
 }
 
-let cached: E2eEnvironment | undefined;
-
+/** The environment of the flow that runs (a worker runs one flow at a time). */
 export function e2eEnvironment(): E2eEnvironment {
-  cached ??= {
-    setup: process.env.ZOR_E2E_SETUP === 'dev' ? 'dev' : 'nginx',
-    backendUrl: required('ZOR_E2E_BACKEND_URL', process.env.ZOR_E2E_BACKEND_URL),
-    appUrl: required('ZOR_E2E_APP_URL', process.env.ZOR_E2E_APP_URL),
-    apiUrl: required('ZOR_E2E_API_URL', process.env.ZOR_E2E_API_URL),
-    bankUrl: required('ZOR_E2E_BANK_URL', process.env.ZOR_E2E_BANK_URL),
-    dataDir: required('ZOR_E2E_DATA_DIR', process.env.ZOR_E2E_DATA_DIR),
-    artifactsDir: process.env.ZOR_E2E_ARTIFACTS || path.join(E2E_ROOT, 'artifacts'),
-  };
-  return cached;
+  if (!current)
+    throw new Error('no flow is running: run the browser tests with "npm run test:e2e"');
+  return current;
 }
 
 /** Demo tutor 1 has three children, tutor 2 one. */

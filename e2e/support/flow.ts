@@ -1,11 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
-import { closeSharedBrowser, sharedBrowser } from './browser.ts';
-import { apiPath, demoAccount, e2eEnvironment, WAIT_MS, type DemoAccount } from './env.ts';
+import { test as base, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import {
+  apiPath,
+  demoAccount,
+  setE2eEnvironment,
+  WAIT_MS,
+  type DemoAccount,
+  type E2eEnvironment,
+} from './env.ts';
+import { artifactsDir, workDir } from './run.ts';
 import { homeTitle, loginForm } from './screens.ts';
+import { startStack, type Stack } from './stack.ts';
 
 /** What a flow works with: a fresh browser context and page of its own, and helpers for the app. */
 export interface Flow {
@@ -42,11 +49,6 @@ export interface AccessibleOptions {
    * cannot tell their background: their contrast is decided in the states without that layer.
    */
   overlaidBecause?: string;
-}
-
-export interface FlowOptions {
-  timeoutMs?: number;
-  viewport?: { width: number; height: number };
 }
 
 /**
@@ -132,11 +134,6 @@ async function axeFindings(
   return findings;
 }
 
-/** A phone-sized window, as the app is laid out for phones. */
-const PHONE = { width: 412, height: 915 };
-
-after(closeSharedBrowser);
-
 function slug(text: string): string {
   return text
     .normalize('NFD')
@@ -148,17 +145,22 @@ function slug(text: string): string {
 }
 
 function artifactPath(flowName: string, name: string, extension: string): string {
-  const dir = e2eEnvironment().artifactsDir;
-  fs.mkdirSync(dir, { recursive: true });
-  return path.join(dir, `${slug(flowName)}--${slug(name)}.${extension}`);
+  fs.mkdirSync(artifactsDir(), { recursive: true });
+  return path.join(artifactsDir(), `${slug(flowName)}--${slug(name)}.${extension}`);
 }
 
 /**
- * The run's last check (scripts/e2e.mjs) looks for every secret of every flow in every console line and in
- * the demo backend's log. The list lives beside the run's data, which the harness deletes at the end.
+ * The run's last check (support/global-teardown.ts) looks for every secret of every flow in every console
+ * line and in the demo backend's and nginx's logs. The lists live beside the file's backend data, which
+ * the run deletes at its end.
  */
-function recordForRunCheck(flowName: string, lines: string[], secrets: string[]) {
-  const dir = path.dirname(e2eEnvironment().dataDir);
+function recordForRunCheck(
+  e2e: E2eEnvironment,
+  flowName: string,
+  lines: string[],
+  secrets: string[],
+) {
+  const dir = path.dirname(e2e.dataDir);
   fs.appendFileSync(
     path.join(dir, 'console.jsonl'),
     lines.map((line) => `${JSON.stringify({ flow: flowName, line })}\n`).join(''),
@@ -172,134 +174,209 @@ function recordForRunCheck(flowName: string, lines: string[], secrets: string[])
   );
 }
 
-/** A browser test: a context of its own, closed at the end, with a screenshot when a step fails. */
-export function flow(name: string, body: (flow: Flow) => Promise<void>, options: FlowOptions = {}) {
-  test(name, { timeout: options.timeoutMs ?? 5 * WAIT_MS }, async () => {
-    const env = e2eEnvironment();
-    const browser = await sharedBrowser();
-    const context = await browser.newContext({
-      viewport: options.viewport ?? PHONE,
-      locale: 'es-MX',
-      timezoneId: 'America/Mexico_City',
-    });
-    context.setDefaultTimeout(WAIT_MS);
-    // Every document of the flow (frames and tabs it opens included) says so when its policy refuses
-    // something, also where the browser itself would not print it.
-    await context.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) =>
-        console.error(
-          `CSP violation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'} in ${location.href}`,
-        ),
-      );
-    });
-    const consoleLines: string[] = [];
-    const pageErrors: string[] = [];
-    // The app's page and every tab it opens.
-    context.on('page', (opened) => {
-      opened.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-      opened.on('pageerror', (error) => pageErrors.push(error.message));
-    });
-    const page = await context.newPage();
-    const sessionTokens: string[] = [];
-    const passwords: string[] = [];
-    const secrets: string[] = [];
-    page.on('response', (response) => {
-      const pathname = apiPath(response.url()) ?? '';
-      if (response.status() !== 200 || !/^\/login(\/restaurar)?$/.test(pathname)) return;
-      response
-        .json()
-        .then((body: { tokenAccess?: unknown }) => {
-          if (typeof body.tokenAccess === 'string') sessionTokens.push(body.tokenAccess);
-        })
-        .catch(() => undefined);
-    });
+/**
+ * A worker runs the files given to it one after another, each file's flows in order: each file gets what
+ * it talks to of its own, started for its first flow and stopped when the worker moves on to another file
+ * or ends.
+ */
+class StackPerFile {
+  private current: { file: string; stack: Stack } | undefined;
 
-    const helpers: Flow = {
-      page,
-      context,
-      consoleLines,
-      pageErrors,
-      sessionTokens,
-      async openApp({ route } = {}) {
-        const url = new URL(env.appUrl);
-        if (route !== undefined) url.searchParams.set('route', route);
-        await page.goto(url.href);
-      },
-      async loginAs(tutor, { remember = false } = {}) {
-        const account = demoAccount(tutor);
-        passwords.push(account.password);
-        const form = loginForm(page);
-        await form.correo.fill(account.correo);
-        await form.password.fill(account.password);
-        if (remember) await page.getByRole('checkbox', { name: 'Recordar' }).check();
-        await form.ingresar.click();
-        await homeTitle(page).waitFor();
-        return account;
-      },
-      async screenshot(shotName) {
-        const file = artifactPath(name, shotName, 'png');
-        await page.screenshot({ path: file, fullPage: true });
-        return file;
-      },
-      addSecrets(...values) {
-        secrets.push(...values);
-      },
-      async expectAccessible(state, { overlaidBecause } = {}) {
-        // As the app is drawn by default, then as it is drawn for the system's higher-contrast setting.
-        const overlaid = overlaidBecause !== undefined;
-        const findings = await axeFindings(page, 'default', overlaid);
-        await page.emulateMedia({ contrast: 'more' });
-        try {
-          await page.waitForTimeout(100);
-          findings.push(...(await axeFindings(page, 'more', overlaid)));
-        } finally {
-          await page.emulateMedia({ contrast: null });
-        }
-        if (findings.length === 0) return;
-        await page
-          .screenshot({ path: artifactPath(name, `a11y-${state}`, 'png'), fullPage: true })
-          .catch(() => undefined);
-        throw new Error(`accessibility violations on "${state}":\n${findings.join('\n')}`);
-      },
-      expectNoSecretsLogged(extra = []) {
-        const logged = [...consoleLines, ...pageErrors];
-        const known = [...sessionTokens, ...passwords, ...secrets, ...extra].filter(
-          (v) => v !== '',
-        );
-        for (const secret of known) {
-          const line = logged.find((entry) => entry.includes(secret));
-          if (line !== undefined) throw new Error(`a secret was written to the console: ${line}`);
-        }
-      },
-    };
+  constructor(private readonly setup: 'nginx' | 'dev') {}
 
-    try {
-      await body(helpers);
-      // Every flow, whatever it checks itself: nothing it saw as secret reached the console, and no
-      // policy refused anything.
-      helpers.expectNoSecretsLogged();
-      const refused = consoleLines.filter((line) =>
-        /CSP violation|Content Security Policy|Refused to/i.test(line),
-      );
-      if (refused.length > 0) {
-        throw new Error(`the content security policy refused:\n${refused.join('\n')}`);
+  async environmentFor(file: string): Promise<E2eEnvironment> {
+    if (this.current?.file !== file) {
+      await this.stop();
+      const work = workDir();
+      if (!work)
+        throw new Error('the global set-up did not run: run the flows with npm run test:e2e');
+      this.current = { file, stack: await startStack(file, this.setup, work) };
+    }
+    return this.current.stack.env;
+  }
+
+  async stop(): Promise<void> {
+    const running = this.current;
+    this.current = undefined;
+    await running?.stack.stop();
+  }
+}
+
+interface FlowFixtures {
+  /** What the flow's file talks to; also given to the support helpers through e2eEnvironment(). */
+  e2e: E2eEnvironment;
+  /** The app and the helpers of a flow. */
+  app: Flow;
+}
+
+interface WorkerFixtures {
+  /** The project's setup: the build behind nginx, or the development setup. */
+  e2eSetup: 'nginx' | 'dev';
+  stacks: StackPerFile;
+}
+
+/** A CSP refusal is reported by every document of the flow, also where the browser would not print it. */
+function reportPolicyViolations() {
+  document.addEventListener('securitypolicyviolation', (event) =>
+    console.error(
+      `CSP violation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'} in ${location.href}`,
+    ),
+  );
+}
+
+/** The helpers of one flow over its page and context, recording what the flow must keep secret. */
+function flowHelpers(page: Page, context: BrowserContext, e2e: E2eEnvironment, title: string) {
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  // The app's page and every tab it opens.
+  const listen = (opened: Page) => {
+    opened.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+    opened.on('pageerror', (error) => pageErrors.push(error.message));
+  };
+  listen(page);
+  context.on('page', listen);
+  const sessionTokens: string[] = [];
+  const passwords: string[] = [];
+  const secrets: string[] = [];
+  page.on('response', (response) => {
+    const pathname = apiPath(response.url()) ?? '';
+    if (response.status() !== 200 || !/^\/login(\/restaurar)?$/.test(pathname)) return;
+    response
+      .json()
+      .then((body: { tokenAccess?: unknown }) => {
+        if (typeof body.tokenAccess === 'string') sessionTokens.push(body.tokenAccess);
+      })
+      .catch(() => undefined);
+  });
+
+  const helpers: Flow = {
+    page,
+    context,
+    consoleLines,
+    pageErrors,
+    sessionTokens,
+    async openApp({ route } = {}) {
+      const url = new URL(e2e.appUrl);
+      if (route !== undefined) url.searchParams.set('route', route);
+      await page.goto(url.href);
+    },
+    async loginAs(tutor, { remember = false } = {}) {
+      const account = demoAccount(tutor);
+      passwords.push(account.password);
+      const form = loginForm(page);
+      await form.correo.fill(account.correo);
+      await form.password.fill(account.password);
+      if (remember) await page.getByRole('checkbox', { name: 'Recordar' }).check();
+      await form.ingresar.click();
+      await homeTitle(page).waitFor();
+      return account;
+    },
+    async screenshot(shotName) {
+      const file = artifactPath(title, shotName, 'png');
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+    addSecrets(...values) {
+      secrets.push(...values);
+    },
+    async expectAccessible(state, { overlaidBecause } = {}) {
+      // As the app is drawn by default, then as it is drawn for the system's higher-contrast setting.
+      const overlaid = overlaidBecause !== undefined;
+      const findings = await axeFindings(page, 'default', overlaid);
+      await page.emulateMedia({ contrast: 'more' });
+      try {
+        await page.waitForTimeout(100);
+        findings.push(...(await axeFindings(page, 'more', overlaid)));
+      } finally {
+        await page.emulateMedia({ contrast: null });
       }
-    } catch (error) {
+      if (findings.length === 0) return;
       await page
-        .screenshot({ path: artifactPath(name, 'failure', 'png'), fullPage: true })
+        .screenshot({ path: artifactPath(title, `a11y-${state}`, 'png'), fullPage: true })
+        .catch(() => undefined);
+      throw new Error(`accessibility violations on "${state}":\n${findings.join('\n')}`);
+    },
+    expectNoSecretsLogged(extra = []) {
+      const logged = [...consoleLines, ...pageErrors];
+      const known = [...sessionTokens, ...passwords, ...secrets, ...extra].filter((v) => v !== '');
+      for (const secret of known) {
+        const line = logged.find((entry) => entry.includes(secret));
+        if (line !== undefined) throw new Error(`a secret was written to the console: ${line}`);
+      }
+    },
+  };
+  return { helpers, secretsSeen: () => [...sessionTokens, ...passwords, ...secrets] };
+}
+
+/** Every flow, whatever it checks itself: nothing it saw as secret reached the console, no policy refusal. */
+function checkAfterFlow(app: Flow) {
+  app.expectNoSecretsLogged();
+  const refused = app.consoleLines.filter((line) =>
+    /CSP violation|Content Security Policy|Refused to/i.test(line),
+  );
+  if (refused.length > 0) {
+    throw new Error(`the content security policy refused:\n${refused.join('\n')}`);
+  }
+}
+
+const failed = (testInfo: TestInfo) => testInfo.status !== testInfo.expectedStatus;
+
+/**
+ * The browser flows' test: each flow gets a fresh context and page (Playwright's own), the `app` helpers
+ * over them, and what its file talks to; a failed flow leaves a screenshot and its console in the run's
+ * artifacts folder.
+ */
+export const test = base.extend<FlowFixtures, WorkerFixtures>({
+  e2eSetup: ['nginx', { scope: 'worker', option: true }],
+  stacks: [
+    async ({ e2eSetup }, use) => {
+      const stacks = new StackPerFile(e2eSetup);
+      await use(stacks);
+      await stacks.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  e2e: [
+    async ({ stacks }, use, testInfo) => {
+      const environment = await stacks.environmentFor(testInfo.file);
+      setE2eEnvironment(environment);
+      await use(environment);
+    },
+    // Starting a file's backend and web server, on a busy machine: a generous guard of its own.
+    { auto: true, timeout: 3 * WAIT_MS },
+  ],
+  context: async ({ context }, use) => {
+    await context.addInitScript(reportPolicyViolations);
+    await use(context);
+  },
+  app: async ({ page, context, e2e }, use, testInfo) => {
+    const { helpers, secretsSeen } = flowHelpers(page, context, e2e, testInfo.title);
+    await use(helpers);
+    let afterFlow: unknown;
+    if (!failed(testInfo)) {
+      try {
+        checkAfterFlow(helpers);
+      } catch (error) {
+        afterFlow = error;
+      }
+    }
+    if (afterFlow !== undefined || failed(testInfo)) {
+      await page
+        .screenshot({ path: artifactPath(testInfo.title, 'failure', 'png'), fullPage: true })
         .catch(() => undefined);
       fs.writeFileSync(
-        artifactPath(name, 'console', 'txt'),
-        [...consoleLines, ...pageErrors.map((message) => `pageerror: ${message}`)].join('\n'),
-      );
-      throw error;
-    } finally {
-      await context.close();
-      recordForRunCheck(
-        name,
-        [...consoleLines, ...pageErrors],
-        [...sessionTokens, ...passwords, ...secrets],
+        artifactPath(testInfo.title, 'console', 'txt'),
+        [...helpers.consoleLines, ...helpers.pageErrors.map((m) => `pageerror: ${m}`)].join('\n'),
       );
     }
-  });
-}
+    // Closed here rather than by Playwright afterwards, so that the lines it logs while closing are kept.
+    await context.close();
+    recordForRunCheck(
+      e2e,
+      testInfo.title,
+      [...helpers.consoleLines, ...helpers.pageErrors],
+      secretsSeen(),
+    );
+    if (afterFlow !== undefined) throw afterFlow;
+  },
+});

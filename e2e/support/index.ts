@@ -1,5 +1,5 @@
 export { apiPath, demoAccount, e2eEnvironment } from './env.ts';
-export { flow, type AccessibleOptions, type Flow } from './flow.ts';
+export { test, type AccessibleOptions, type Flow } from './flow.ts';
 export { lastOutboxId, latestMailTo, waitForRecoveryCode } from './outbox.ts';
 export { homeTitle, loginForm, loginPageSettled, openSignedIn, recoveryForm } from './screens.ts';
 export { recordFramePrints, waitForFramePrints } from './print.ts';
@@ -10,5 +10,9 @@ export {
   fadedIn,
   inView,
   openPagos,
+  pagosEnLinea,
+  restoreDocumentos,
   swipeToNextChild,
+  underReviewOrApplied,
+  waitForSettlement,
 } from './pagos.ts';

@@ -9,14 +9,9 @@ import zlib from 'node:zlib';
 import net from 'node:net';
 import { spawnSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import {
-  freePort,
-  ROOT,
-  startChild,
-  startDemoServer,
-  stopChild,
-  waitForHttp,
-} from '../processes.mjs';
+import { BEHIND_LOCAL_NGINX, startDemoBackend } from '../demo-backend.mjs';
+import { freePort } from '../ports.mjs';
+import { ROOT, startChild, stopChild, waitForHttp } from '../processes.mjs';
 import { ensureNginx, precompress, renderAppConf, startNginx, upstreamAddress } from '../nginx.mjs';
 
 /**
@@ -350,17 +345,11 @@ describe('nginx in front of the demo backend', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-nginx-demo-'));
     fs.mkdirSync(path.join(dir, 'web'));
     fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>app</title>');
-    backend = await startDemoServer({
+    backend = await startDemoBackend({
+      dataDir: path.join(dir, 'data'),
       env: {
-        ...process.env,
-        ZOR_HOST: '127.0.0.1',
-        ZOR_API_PORT: String(await freePort()),
-        ZOR_BANK_PORT: String(await freePort()),
-        ZOR_DATA_DIR: path.join(dir, 'data'),
+        ...BEHIND_LOCAL_NGINX,
         ZOR_DEMO_PASSWORD: password,
-        ZOR_STRICT_CONTRACT: '1',
-        ZOR_CORS_ORIGINS: '',
-        ZOR_TRUSTED_PROXIES: '127.0.0.1',
         ZOR_LOGIN_FAILURES_PER_ACCOUNT: '5',
       },
       onLine: (line) => lines.push(line),
@@ -375,7 +364,7 @@ describe('nginx in front of the demo backend', () => {
 
   after(async () => {
     await nginx?.stop();
-    if (backend) await stopChild(backend.child);
+    await backend?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

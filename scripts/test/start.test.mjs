@@ -10,7 +10,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { launchChromium } from '../chromium.mjs';
-import { freePort, ROOT } from '../processes.mjs';
+import { freePort } from '../ports.mjs';
+import { ROOT } from '../processes.mjs';
 import { movedEnvText, waitForFirstScreen, warmLazyChunks } from '../start-steps.mjs';
 
 const START = path.join(ROOT, 'scripts', 'start.mjs');

@@ -6,7 +6,8 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { freePort, ROOT } from '../processes.mjs';
+import { freePort } from '../ports.mjs';
+import { ROOT } from '../processes.mjs';
 
 const WEB_SERVE = path.join(ROOT, 'scripts', 'web-serve.mjs');
 

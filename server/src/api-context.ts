@@ -11,6 +11,7 @@ export interface ApiContext {
   minAppVersion: string;
   recoveryCodeTtlSeconds: number;
   paymentReferenceTtlSeconds: number;
+  settlementDelaySeconds: number;
   /** Key of the recovery codes' hashes, so that the database alone does not give the codes away. */
   recoveryCodeKey: Buffer;
   /**

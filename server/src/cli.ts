@@ -2,12 +2,16 @@ import { readConfig } from './config.ts';
 import { databasePath } from './data-dir.ts';
 import { openDatabase, removeDatabase } from './db.ts';
 import { demoAccountsNow, describeDemoAccounts } from './demo-accounts.ts';
+import { describePagosEnLinea } from './pagos-en-linea-report.ts';
 import { openSchoolDatabase } from './servers.ts';
+import { SchoolStore } from './store.ts';
 
 const USAGE = `usage: tsx server/src/cli.ts <command>
   reset     delete the demo database and seed it again (the demo password stays)
   accounts  print the demo accounts, with the passwords that still sign them in
   outbox    print the latest mails of the outbox (recovery codes), newest first
+  pagos     print the online payments: pending (a page shown), charged by the bank, reported by the
+            app, settled by the school (its documents applied)
 `;
 
 async function main(command: string | undefined): Promise<void> {
@@ -37,6 +41,15 @@ async function main(command: string | undefined): Promise<void> {
         process.stdout.write(`--- ${sent} to ${mail.recipient}: ${mail.subject}\n${mail.body}\n\n`);
       }
       if (mails.length === 0) process.stdout.write('The outbox is empty.\n');
+      return;
+    }
+    case 'pagos': {
+      const db = await openSchoolDatabase(config);
+      const pagos = new SchoolStore(db).pagosEnLinea();
+      db.close();
+      process.stdout.write(
+        `${describePagosEnLinea(pagos, config.settlementDelaySeconds).join('\n')}\n`,
+      );
       return;
     }
     default:

@@ -29,13 +29,15 @@ export interface ServerConfig {
   strictContract: boolean;
   /** Where the bank sends the tutor once a payment ends; unset: its own return page. */
   bankReturnUrl: string | undefined;
-  /** How long a payment page's reference can be charged and reported. */
+  /** How long a payment page's reference can be charged. */
   paymentReferenceTtlSeconds: number;
   /**
    * Proxies (addresses, CIDR blocks) whose X-Forwarded-For names the client: behind them, the limits count
    * the client rather than the proxy. Nobody else's header is believed.
    */
   trustedProxies: string[];
+  /** How long after the bank's charge the school applies it to the documents. */
+  settlementDelaySeconds: number;
   limits: LimitSettings;
   connections: ConnectionSettings;
 }
@@ -199,6 +201,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bankReturnUrl: readUrl(env, 'ZOR_BANK_RETURN_URL'),
     paymentReferenceTtlSeconds: readSeconds(env, 'ZOR_PAYMENT_REFERENCE_TTL', 2 * 60 * 60),
     trustedProxies: readAddressList(env, 'ZOR_TRUSTED_PROXIES'),
+    settlementDelaySeconds: readSeconds(env, 'ZOR_SETTLEMENT_DELAY', 10),
     limits: {
       loginWindowSeconds: readSeconds(env, 'ZOR_LOGIN_WINDOW', 15 * 60),
       loginFailuresPerAccount: readCount(env, 'ZOR_LOGIN_FAILURES_PER_ACCOUNT', 10),

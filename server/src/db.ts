@@ -63,7 +63,9 @@ CREATE TABLE IF NOT EXISTS documentos (
   leyenda_documento TEXT NOT NULL,
   bloqueo_pago_linea INTEGER NOT NULL,
   materia_asociada TEXT NOT NULL,
-  pendiente_de_aplicar INTEGER NOT NULL DEFAULT 0
+  pendiente_de_aplicar INTEGER NOT NULL DEFAULT 0,
+  -- Set when the school applies the payment that paid it: the document then leaves the pending list.
+  aplicado_at INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS parciales (
@@ -126,9 +128,10 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at INTEGER NOT NULL
 );
 
--- One row per payment page shown: the reference the bank charges, its amount and its documents (a JSON
--- array, in the order of the page). paid_at is set by the bank's approval, reported_at by the report of
--- the app; a reference is charged once and reported once.
+-- One row per payment page: the reference the bank charges, its amount and its documents (a JSON array,
+-- in the order of the page). paid_at is set by the bank's charge, reported_at by the app's report,
+-- settled_at when the school applies the charge to the documents. A reference is charged once and reported
+-- once; a document is in at most one page that is open or charged and not yet settled.
 CREATE TABLE IF NOT EXISTS pagos_en_linea (
   referencia TEXT PRIMARY KEY,
   tutor_id INTEGER NOT NULL REFERENCES tutores(id),
@@ -137,7 +140,8 @@ CREATE TABLE IF NOT EXISTS pagos_en_linea (
   documentos TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   paid_at INTEGER,
-  reported_at INTEGER
+  reported_at INTEGER,
+  settled_at INTEGER
 );
 `;
 
@@ -146,6 +150,8 @@ CREATE INDEX IF NOT EXISTS codigos_recuperacion_tutor ON codigos_recuperacion (t
 CREATE INDEX IF NOT EXISTS codigos_recuperacion_expiry ON codigos_recuperacion (expires_at);
 CREATE INDEX IF NOT EXISTS pagos_en_linea_alumno ON pagos_en_linea (tutor_id, alumno_id, created_at);
 CREATE INDEX IF NOT EXISTS pagos_en_linea_created ON pagos_en_linea (created_at);
+CREATE INDEX IF NOT EXISTS pagos_en_linea_unsettled ON pagos_en_linea (paid_at)
+  WHERE paid_at IS NOT NULL AND settled_at IS NULL;
 `;
 
 /** Brings a database made by an earlier version of the server up to the schema above. */
@@ -159,6 +165,8 @@ function migrate(db: Db): void {
   addColumn('tutores', 'password_version', 'INTEGER NOT NULL DEFAULT 0');
   addColumn('pagos_en_linea', 'paid_at', 'INTEGER');
   addColumn('pagos_en_linea', 'reported_at', 'INTEGER');
+  addColumn('pagos_en_linea', 'settled_at', 'INTEGER');
+  addColumn('documentos', 'aplicado_at', 'INTEGER');
   db.exec(INDEXES);
 }
 

@@ -103,6 +103,7 @@ export async function startServers(
   const trustedProxies = new AddressList(config.trustedProxies);
   const store = new SchoolStore(db);
   const ttl = config.paymentReferenceTtlSeconds;
+  const delay = config.settlementDelaySeconds;
   const bankServer = createHttpServer(
     createListener({
       // The simulator stands for the bank, which knows each reference the school registered with it.
@@ -113,7 +114,7 @@ export async function startServers(
               const row = store.pagoEnLinea(referencia, nowSeconds(), ttl);
               return row && { importe: row.importe, pagado: row.paid_at !== null };
             },
-            cobrar: (referencia) => store.chargePagoEnLinea(referencia, nowSeconds()),
+            cobrar: (referencia) => store.chargePagoEnLinea(referencia, nowSeconds(), ttl),
           },
           { returnUrl: config.bankReturnUrl },
         ),
@@ -147,6 +148,7 @@ export async function startServers(
     minAppVersion: config.minAppVersion,
     recoveryCodeTtlSeconds: config.recoveryCodeTtlSeconds,
     paymentReferenceTtlSeconds: ttl,
+    settlementDelaySeconds: delay,
     recoveryCodeKey: createHmac('sha256', secret).update('zor recovery codes').digest(),
     bankUrlFor,
   };
@@ -177,6 +179,17 @@ export async function startServers(
     db.close();
     throw error;
   }
+  // The school applies the bank's charges on its own, whether or not the app reported them; the routes
+  // that show documents apply what is due first as well, so that no answer waits for this timer.
+  const settlement = setInterval(() => {
+    try {
+      store.settleDue(nowSeconds(), delay);
+    } catch (error) {
+      // A locked database (a tool writing beside the server): the next tick tries again.
+      process.stderr.write(`settlement: ${error instanceof Error ? error.message : error}\n`);
+    }
+  }, 1000);
+  settlement.unref();
 
   return {
     apiUrl: `http://${urlHost(config.host)}:${apiPort}`,
@@ -184,6 +197,7 @@ export async function startServers(
     db,
     flushLogs: () => output.flush(),
     async close() {
+      clearInterval(settlement);
       await Promise.all([closeServer(apiServer), closeServer(bankServer)]);
       output.close();
       db.close();

@@ -99,14 +99,32 @@ export interface RecoveryCodeRow {
 
 export interface PagoEnLineaRow {
   referencia: string;
+  tutor_id: number;
+  alumno_id: number;
   importe: number;
   /** JSON array of the documents, in the order of the payment page. */
   documentos: string;
+  created_at: number;
   paid_at: number | null;
+  reported_at: number | null;
+  settled_at: number | null;
 }
 
-/** Payment pages kept per tutor that were not reported yet; older ones cannot be paid any more. */
-const OPEN_PAGES_PER_TUTOR = 10;
+/** Where a payment page stands, from its first showing to the school applying its charge. */
+export type PagoEnLineaEstado = 'pending' | 'charged' | 'reported' | 'settled';
+
+export function estadoPagoEnLinea(row: PagoEnLineaRow): PagoEnLineaEstado {
+  if (row.settled_at !== null) return 'settled';
+  if (row.paid_at === null) return 'pending';
+  return row.reported_at === null ? 'charged' : 'reported';
+}
+
+/** What a request for a payment page gets: its reference (a new one or the same page again), or none. */
+export type PaginaDePago =
+  | { referencia: string }
+  /** A document of the page is in a charge the school has not applied yet. */
+  | { cobrado: true };
+
 /** At most one sweep of old rows a minute, done along with a write. */
 const SWEEP_EVERY_SECONDS = 60;
 
@@ -138,11 +156,7 @@ export class SchoolStore {
         `${ALUMNO_SELECT} WHERE a.tutor_id = ? AND a.id = ?`,
       ),
       documentosOf: db.prepare<[number], DocumentoRow>(
-        'SELECT * FROM documentos WHERE alumno_id = ? ORDER BY orden',
-      ),
-      marcarPendiente: db.prepare<[number, string]>(
-        `UPDATE documentos SET pendiente_de_aplicar = 1
-         WHERE alumno_id = ? AND documento = ? AND pendiente_de_aplicar = 0`,
+        'SELECT * FROM documentos WHERE alumno_id = ? AND aplicado_at IS NULL ORDER BY orden',
       ),
       parcialesOf: db.prepare<[number], ParcialRow>(
         'SELECT numero, activo, periodo FROM parciales WHERE alumno_id = ? ORDER BY numero',
@@ -184,26 +198,70 @@ export class SchoolStore {
         `INSERT INTO pagos_en_linea (referencia, tutor_id, alumno_id, importe, documentos, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ),
-      trimOpenPagos: db.prepare<[number, number, number]>(
-        `DELETE FROM pagos_en_linea WHERE referencia IN (
-           SELECT referencia FROM pagos_en_linea WHERE tutor_id = ? AND reported_at IS NULL
-           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)
-         OR (reported_at IS NULL AND created_at <= ?)`,
+      // Open pages past their time are the only ones that go: a charged page is the school's record of
+      // money taken.
+      purgeExpiredPagos: db.prepare<[number]>(
+        'DELETE FROM pagos_en_linea WHERE paid_at IS NULL AND created_at <= ?',
+      ),
+      // The tutor's pages for the child that hold one of the documents (a JSON array) and still count: open and in
+      // time, or charged and not applied yet.
+      livePagosWith: db.prepare<[number, number, string, number], PagoEnLineaRow>(
+        `SELECT * FROM pagos_en_linea p
+         WHERE p.tutor_id = ? AND p.alumno_id = ? AND p.settled_at IS NULL
+           AND EXISTS (SELECT 1 FROM json_each(p.documentos) d
+                       WHERE d.value IN (SELECT value FROM json_each(?)))
+           AND (p.paid_at IS NOT NULL OR p.created_at > ?)`,
+      ),
+      dropPagoEnLinea: db.prepare<[string]>(
+        'DELETE FROM pagos_en_linea WHERE referencia = ? AND paid_at IS NULL',
       ),
       pagoEnLinea: db.prepare<[string, number], PagoEnLineaRow>(
-        `SELECT referencia, importe, documentos, paid_at FROM pagos_en_linea
-         WHERE referencia = ? AND reported_at IS NULL AND created_at > ?`,
+        `SELECT * FROM pagos_en_linea
+         WHERE referencia = ? AND (paid_at IS NOT NULL OR created_at > ?)`,
       ),
-      chargePagoEnLinea: db.prepare<[number, string]>(
-        'UPDATE pagos_en_linea SET paid_at = ? WHERE referencia = ? AND paid_at IS NULL',
+      chargePagoEnLinea: db.prepare<[number, string, number]>(
+        `UPDATE pagos_en_linea SET paid_at = ?
+         WHERE referencia = ? AND paid_at IS NULL AND created_at > ?`,
       ),
-      openPagos: db.prepare<[number, number, number], PagoEnLineaRow>(
-        `SELECT referencia, importe, documentos, paid_at FROM pagos_en_linea
-         WHERE tutor_id = ? AND alumno_id = ? AND reported_at IS NULL AND created_at > ?
-         ORDER BY created_at DESC, rowid DESC`,
+      chargedPagosOf: db.prepare<[number, number], PagoEnLineaRow>(
+        `SELECT * FROM pagos_en_linea
+         WHERE tutor_id = ? AND alumno_id = ? AND paid_at IS NOT NULL AND reported_at IS NULL`,
       ),
       reportPagoEnLinea: db.prepare<[number, string]>(
         'UPDATE pagos_en_linea SET reported_at = ? WHERE referencia = ? AND reported_at IS NULL',
+      ),
+      marcarPendientes: db.prepare<[number, string]>(
+        `UPDATE documentos SET pendiente_de_aplicar = 1
+         WHERE alumno_id = ? AND aplicado_at IS NULL
+           AND documento IN (SELECT value FROM json_each(?))`,
+      ),
+      firstUnsettledCharge: db
+        .prepare<[], number | null>(
+          `SELECT MIN(paid_at) FROM pagos_en_linea
+           WHERE paid_at IS NOT NULL AND settled_at IS NULL`,
+        )
+        .pluck(),
+      dueCharges: db.prepare<[number], PagoEnLineaRow>(
+        `SELECT * FROM pagos_en_linea
+         WHERE paid_at IS NOT NULL AND settled_at IS NULL AND paid_at <= ?
+         ORDER BY paid_at, rowid`,
+      ),
+      settlePagoEnLinea: db.prepare<[number, string]>(
+        'UPDATE pagos_en_linea SET settled_at = ? WHERE referencia = ? AND settled_at IS NULL',
+      ),
+      aplicarDocumentos: db.prepare<[number, number, string]>(
+        `UPDATE documentos SET aplicado_at = ?, pendiente_de_aplicar = 0
+         WHERE alumno_id = ? AND aplicado_at IS NULL
+           AND documento IN (SELECT value FROM json_each(?))`,
+      ),
+      documentoAplicado: db
+        .prepare<[number, string], number>(
+          `SELECT 1 FROM documentos
+           WHERE alumno_id = ? AND documento = ? AND aplicado_at IS NOT NULL`,
+        )
+        .pluck(),
+      pagosEnLinea: db.prepare<[], PagoEnLineaRow>(
+        'SELECT * FROM pagos_en_linea ORDER BY created_at, rowid',
       ),
       purgeOwnCodes: db.prepare<[number, number]>(
         `DELETE FROM codigos_recuperacion
@@ -304,11 +362,19 @@ export class SchoolStore {
     })();
   }
 
+  /** Whether the child's document was paid and applied: it is no longer pending. */
+  documentoAplicado(alumnoId: number, documento: string): boolean {
+    return this.q.documentoAplicado.get(alumnoId, documento) === 1;
+  }
+
   /**
-   * Keeps the reference of a payment page. The tutor's older open pages beyond the last few, and open
-   * pages past their time, go: every page view writes a row, and nothing else would ever remove them.
+   * The payment page for the child's documents. A document is in one live page at most, so that no two
+   * charges can take it: the same documents at the same amount get their open page back; an open page
+   * that shares some of them gives way to the new one (the bank refuses its reference from then on); a
+   * page charged and not applied yet refuses them all. So a child has at most one live page per document;
+   * open pages past their time go with a new page, at most once a minute.
    */
-  recordPagoEnLinea(
+  openPagoEnLinea(
     pago: {
       referencia: string;
       tutorId: number;
@@ -318,59 +384,101 @@ export class SchoolStore {
     },
     now: number,
     ttlSeconds: number,
-  ): void {
-    this.db.transaction(() => {
+  ): PaginaDePago {
+    const documentos = JSON.stringify(pago.documentos);
+    return this.db.transaction((): PaginaDePago => {
+      const live = this.q.livePagosWith.all(
+        pago.tutorId,
+        pago.alumnoId,
+        documentos,
+        now - ttlSeconds,
+      );
+      if (live.some((row) => row.paid_at !== null)) return { cobrado: true };
+      const same = live.find(
+        (row) =>
+          row.importe === pago.importe &&
+          sameDocumentos(JSON.parse(row.documentos) as string[], pago.documentos),
+      );
+      if (same) return { referencia: same.referencia };
+      for (const row of live) this.q.dropPagoEnLinea.run(row.referencia);
       this.q.insertPagoEnLinea.run(
         pago.referencia,
         pago.tutorId,
         pago.alumnoId,
         pago.importe,
-        JSON.stringify(pago.documentos),
+        documentos,
         now,
       );
-      const expired = this.sweepDue(now) ? now - ttlSeconds : Number.MIN_SAFE_INTEGER;
-      this.q.trimOpenPagos.run(pago.tutorId, OPEN_PAGES_PER_TUTOR, expired);
+      if (this.sweepDue(now)) this.q.purgeExpiredPagos.run(now - ttlSeconds);
+      return { referencia: pago.referencia };
     })();
   }
 
-  /** A reference that the bank may charge: issued, not reported and not past its time. */
+  /** A reference the bank knows: open and in time (it may be charged), or charged already. */
   pagoEnLinea(referencia: string, now: number, ttlSeconds: number): PagoEnLineaRow | undefined {
     return this.q.pagoEnLinea.get(referencia, now - ttlSeconds);
   }
 
-  /** The bank's approval; false when the reference was charged already. */
-  chargePagoEnLinea(referencia: string, now: number): boolean {
-    return this.q.chargePagoEnLinea.run(now, referencia).changes === 1;
+  /** The bank's charge of an open reference; false when it is not one (charged, replaced, expired). */
+  chargePagoEnLinea(referencia: string, now: number, ttlSeconds: number): boolean {
+    const charged = this.q.chargePagoEnLinea.run(now, referencia, now - ttlSeconds).changes === 1;
+    if (charged) this.firstUnsettledCharge = Math.min(this.firstUnsettledCharge ?? now, now);
+    return charged;
   }
 
   /**
-   * Marks the documents reported paid when they are exactly those of one open payment page of the
-   * tutor and child, and each is still payable; the page is then spent. Gives how many documents it
-   * marked: 0 for anything else.
+   * The app's report of a payment: it marks the documents "in review" when they are exactly those of a
+   * page of the tutor and child that the bank charged and nobody reported yet. Gives how many documents
+   * it marked: 0 for anything else, and for a page the school has applied meanwhile (its report is
+   * recorded; there is nothing left to mark).
    */
-  reportPagoEnLinea(
-    tutorId: number,
-    alumnoId: number,
-    documentos: string[],
-    now: number,
-    ttlSeconds: number,
-  ): number {
-    const wanted = new Set(documentos);
-    if (wanted.size === 0 || wanted.size !== documentos.length) return 0;
+  reportPagoEnLinea(tutorId: number, alumnoId: number, documentos: string[], now: number): number {
+    if (documentos.length === 0 || new Set(documentos).size !== documentos.length) return 0;
     return this.db.transaction(() => {
-      const page = this.q.openPagos.all(tutorId, alumnoId, now - ttlSeconds).find((row) => {
-        const own = JSON.parse(row.documentos) as string[];
-        return own.length === wanted.size && own.every((documento) => wanted.has(documento));
-      });
+      const page = this.q.chargedPagosOf
+        .all(tutorId, alumnoId)
+        .find((row) => sameDocumentos(JSON.parse(row.documentos) as string[], documentos));
       if (!page) return 0;
-      const rows = this.documentosOf(alumnoId).filter((row) => wanted.has(row.documento));
-      const payable = rows.every(
-        (row) => row.pendiente_de_aplicar === 0 && !row.bloqueado && !row.bloqueo_pago_linea,
-      );
-      if (rows.length !== wanted.size || !payable) return 0;
       this.q.reportPagoEnLinea.run(now, page.referencia);
-      for (const documento of wanted) this.q.marcarPendiente.run(alumnoId, documento);
-      return wanted.size;
+      if (page.settled_at !== null) return 0;
+      this.q.marcarPendientes.run(alumnoId, page.documentos);
+      return documentos.length;
     })();
   }
+
+  /** The earliest charge not applied yet, once read: most calls then cost no query. */
+  private firstUnsettledCharge: number | null | undefined;
+
+  /**
+   * Applies every charge older than the delay, as the school does with the bank's settlements: the
+   * documents leave the pending list, reported or not. Gives how many charges it applied.
+   */
+  settleDue(now: number, delaySeconds: number): number {
+    if (this.firstUnsettledCharge === undefined) {
+      this.firstUnsettledCharge = this.q.firstUnsettledCharge.get() ?? null;
+    }
+    if (this.firstUnsettledCharge === null || this.firstUnsettledCharge > now - delaySeconds) {
+      return 0;
+    }
+    return this.db.transaction(() => {
+      const due = this.q.dueCharges.all(now - delaySeconds);
+      for (const row of due) {
+        this.q.aplicarDocumentos.run(now, row.alumno_id, row.documentos);
+        this.q.settlePagoEnLinea.run(now, row.referencia);
+      }
+      this.firstUnsettledCharge = this.q.firstUnsettledCharge.get() ?? null;
+      return due.length;
+    })();
+  }
+
+  /** Every payment page kept, oldest first. */
+  pagosEnLinea(): PagoEnLineaRow[] {
+    return this.q.pagosEnLinea.all();
+  }
+}
+
+/** The same documents, in any order (a page never lists one twice). */
+function sameDocumentos(own: string[], documentos: string[]): boolean {
+  const wanted = new Set(documentos);
+  return own.length === wanted.size && own.every((documento) => wanted.has(documento));
 }

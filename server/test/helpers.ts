@@ -195,3 +195,26 @@ export const TALLERES = {
 export function bankLinkOf(html: string): URL {
   return new URL(/href="([^"]+)"/.exec(html)?.[1].replaceAll('&#38;', '&') ?? 'invalid:');
 }
+
+/** The bank's charge of a reference with the demo card, as its card form posts it. */
+export function payAtBank(bankUrl: string, referencia: string) {
+  return request(bankUrl, 'POST', '/Estandar/pago', {
+    rawBody: new URLSearchParams({
+      referencia,
+      importe: '0.01',
+      concepto: 'Instituto ZOR',
+      tarjeta: '4111 1111 1111 1111',
+      cvv: '123',
+    }).toString(),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+}
+
+/** Asks until `done` holds, for a server that acts on its own time (a settlement); fails after a while. */
+export async function eventually(done: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`still not so after 30 s: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

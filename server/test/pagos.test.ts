@@ -4,6 +4,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import {
   APP_ORIGIN,
   bankLinkOf,
+  payAtBank,
   pdfText,
   request,
   startTestServer,
@@ -48,11 +49,14 @@ interface Pago {
   pendiente_de_aplicar: number;
 }
 
+// The school applies charges only in the settlement tests: here a charged document stays in review.
+const NO_SETTLEMENT = { ZOR_SETTLEMENT_DELAY: '86400' };
+
 describe('payments', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer(NO_SETTLEMENT);
     token = await server.login();
   });
   after(() => server.stop());
@@ -171,7 +175,7 @@ describe('payments', () => {
     assert.equal(res.status, 404);
   });
 
-  it('marks the documents of a payment page once they are reported', async () => {
+  it('marks the documents of a charged payment page once they are reported', async () => {
     const query = new URLSearchParams({
       matricula: '20517',
       id_alumno: '101',
@@ -181,6 +185,8 @@ describe('payments', () => {
     });
     const page = await server.request('GET', `/pagos-alumnos/datos-pago-movil?${query}`, { token });
     assert.equal(page.status, 200);
+    const referencia = bankLinkOf(page.text).searchParams.get('referencia') ?? '';
+    assert.equal((await payAtBank(server.bankUrl, referencia)).status, 303);
     const put = (pagos: unknown) =>
       server.request('PUT', '/pagos-alumnos/pagos-por-aplicar', {
         body: { id_alumno: 101, pagos },
@@ -197,6 +203,7 @@ describe('payments', () => {
     assert.deepEqual(pendientes, ['COL-20517-01', 'COL-20517-02', 'SER-20517-10']);
     assert.equal((await put('COL-20517-03')).status, 400);
     assert.equal((await put([1, 2])).status, 400);
+    assert.equal((await put(['COL-20517-03', 3])).status, 400);
   });
 
   it('sends a PDF receipt naming the child, the document and the amount', async () => {
@@ -467,7 +474,7 @@ describe('payments that add up', () => {
   let server: TestServer;
   let token: string;
   beforeEach(async () => {
-    server = await startTestServer();
+    server = await startTestServer(NO_SETTLEMENT);
     token = await server.login();
   });
   afterEach(() => server.stop());
@@ -477,8 +484,10 @@ describe('payments that add up', () => {
     'COL-20517-02': 4235,
     'TAL-20517-06': 100.1,
     'TAL-20517-07': 200.2,
+    'TVE-20517-08': 650,
     'TVE-20517-09': 650,
     'SER-20517-10': 150,
+    'SER-20517-11': 480,
     'REI-20517-12': 5200,
     'COL-24108-01': 3097.5,
   };
@@ -526,6 +535,11 @@ describe('payments that add up', () => {
     ['a document behind a blocked one of its type', ['TVE-20517-09'], 409],
     ['a document of a type that is not paid online', ['REI-20517-12'], 409],
     ['a document already reported', ['SER-20517-10'], 409],
+    // One refused document refuses the whole page, whatever the others.
+    ['a blocked document with the next one of its type', ['TVE-20517-08', 'TVE-20517-09'], 409],
+    ['a workshop with a document paid only at the school', ['TAL-20517-06', 'SER-20517-11'], 409],
+    ['a workshop with a document of a type not paid online', ['TAL-20517-06', 'REI-20517-12'], 409],
+    ['a workshop with a document already reported', ['TAL-20517-06', 'SER-20517-10'], 409],
   ];
   for (const [name, documentos, status] of pageCases) {
     it(`answers ${status} to a payment page of ${name}`, async () => {
@@ -554,6 +568,20 @@ describe('payments that add up', () => {
       ['TAL-20517-06', 'TAL-20517-07'],
     ],
   ];
+  it('takes no document from a key that only looks like pagos[k]', async () => {
+    const query = new URLSearchParams({
+      matricula: '20517',
+      id_alumno: '101',
+      importe: '100.1',
+      'pagos[0]': 'TAL-20517-06',
+      'otros_pagos[1]': 'TAL-20517-07',
+      'pagos[2]x': 'COL-20517-01',
+    });
+    const res = await server.request('GET', `/pagos-alumnos/datos-pago-movil?${query}`, { token });
+    assert.equal(res.status, 200);
+    const shown = [...res.text.matchAll(/<td>([A-Z]{3}-\d+-\d+)<\/td>/g)].map((m) => m[1]);
+    assert.deepEqual(shown, ['TAL-20517-06']);
+  });
   for (const [name, documentos, expected] of orderCases) {
     it(`takes the documents in index order with ${name}`, async () => {
       const res = await pageFor(documentos);
@@ -563,24 +591,49 @@ describe('payments that add up', () => {
     });
   }
 
-  it('does not offer a reported document again', async () => {
-    assert.equal((await inOrder('TAL-20517-06', 'TAL-20517-07')).status, 200);
+  /** The reference of a payment page the backend made for the documents, in order. */
+  const referenciaOf = async (...documentos: string[]) => {
+    const page = await inOrder(...documentos);
+    assert.equal(page.status, 200, page.text);
+    return bankLink(page.text).searchParams.get('referencia') ?? '';
+  };
+  const pay = (referencia: string) => payAtBank(server.bankUrl, referencia);
+  const charged = async (...documentos: string[]) => {
+    const referencia = await referenciaOf(...documentos);
+    assert.equal((await pay(referencia)).status, 303);
+    return referencia;
+  };
+
+  it('marks the documents of a charged page once, and offers them no second page', async () => {
+    await charged('TAL-20517-06', 'TAL-20517-07');
     assert.equal((await report(['TAL-20517-07', 'TAL-20517-06'])).text, '2');
+    assert.deepEqual(pendientes(), ['TAL-20517-06', 'TAL-20517-07', 'SER-20517-10']);
+    assert.equal((await report(['TAL-20517-06', 'TAL-20517-07'])).text, '0', 'reported once');
     assert.equal((await inOrder('TAL-20517-06', 'TAL-20517-07')).status, 409);
   });
 
-  // Each report below must change nothing: it names no payment page the backend made, or not exactly.
+  // Each report below must change nothing: it names no page the bank charged, or not exactly.
   const badReports: [string, string[][], string[], number?][] = [
     ['documents of no payment page', [], ['COL-20517-01']],
-    ['part of a payment page', [['TAL-20517-06', 'TAL-20517-07']], ['TAL-20517-06']],
-    ['more than a payment page', [['TAL-20517-06']], ['TAL-20517-06', 'TAL-20517-07']],
+    ['part of a charged page', [['TAL-20517-06', 'TAL-20517-07']], ['TAL-20517-06']],
+    ['more than a charged page', [['TAL-20517-06']], ['TAL-20517-06', 'TAL-20517-07']],
+    [
+      'as many documents as a charged page, one of them another',
+      [['TAL-20517-06', 'TAL-20517-07']],
+      ['TAL-20517-06', 'COL-20517-01'],
+    ],
+    [
+      'a charged page with a document named twice',
+      [['TAL-20517-06']],
+      ['TAL-20517-06', 'TAL-20517-06'],
+    ],
     ['a blocked document', [], ['TVE-20517-08']],
     ['a document reported before', [], ['SER-20517-10']],
-    ["another child's payment page", [['TAL-20517-06']], ['TAL-20517-06'], 102],
+    ["another child's charged page", [['TAL-20517-06']], ['TAL-20517-06'], 102],
   ];
   for (const [name, pages, reported, idAlumno] of badReports) {
     it(`changes nothing for a report of ${name}`, async () => {
-      for (const documentos of pages) assert.equal((await inOrder(...documentos)).status, 200);
+      for (const documentos of pages) await charged(...documentos);
       const before = pendientes();
       const res = await report(reported, idAlumno);
       assert.equal(res.status, 200);
@@ -589,24 +642,47 @@ describe('payments that add up', () => {
     });
   }
 
-  it('reports the documents of one page once, even when two pages named them', async () => {
-    await inOrder('TAL-20517-06');
-    await inOrder('TAL-20517-06');
-    assert.equal((await report(['TAL-20517-06'])).text, '1');
-    assert.equal((await report(['TAL-20517-06'])).text, '0');
+  it('marks nothing for a page the bank never charged, which stays payable', async () => {
+    const referencia = await referenciaOf('TAL-20517-06', 'TAL-20517-07');
+    const before = pendientes();
+    assert.equal((await report(['TAL-20517-06', 'TAL-20517-07'])).text, '0');
+    assert.deepEqual(pendientes(), before);
+    assert.equal(await referenciaOf('TAL-20517-06', 'TAL-20517-07'), referencia);
+    assert.equal((await pay(referencia)).status, 303);
+    assert.equal((await report(['TAL-20517-06', 'TAL-20517-07'])).text, '2');
   });
 
-  const pay = (referencia: string, importe: string) =>
-    request(server.bankUrl, 'POST', '/Estandar/pago', {
-      rawBody: new URLSearchParams({
-        referencia,
-        importe,
-        concepto: 'Instituto ZOR',
-        tarjeta: '4111 1111 1111 1111',
-        cvv: '123',
-      }).toString(),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
+  it('gives the same documents their open page again, which the bank charges once', async () => {
+    const first = await referenciaOf('COL-20517-01');
+    assert.equal(await referenciaOf('COL-20517-01'), first);
+    assert.equal((await pay(first)).status, 303);
+    const again = await pay(first);
+    assert.equal(again.status, 409);
+    assert.ok(!again.headers.location);
+    assert.equal((await report(['COL-20517-01'])).text, '1');
+  });
+
+  it('lets a new page that shares a document replace the open one, whose reference the bank refuses', async () => {
+    const older = await referenciaOf('COL-20517-01');
+    const newer = await referenciaOf('COL-20517-01', 'COL-20517-02');
+    assert.notEqual(newer, older);
+    const form = await request(server.bankUrl, 'GET', `/Estandar/pago?referencia=${older}`);
+    assert.equal(form.status, 400);
+    assert.equal((await pay(older)).status, 400);
+    assert.equal((await pay(newer)).status, 303);
+    assert.equal((await report(['COL-20517-01'])).text, '0');
+    assert.equal((await report(['COL-20517-01', 'COL-20517-02'])).text, '2');
+  });
+
+  it('refuses any page for a document whose charge the school has not applied yet', async () => {
+    await charged('COL-20517-01');
+    for (const documentos of [['COL-20517-01'], ['COL-20517-01', 'COL-20517-02']]) {
+      const page = await inOrder(...documentos);
+      assert.equal(page.status, 409);
+      assert.ok(page.text.includes('ya se pagó en el banco'));
+      assert.ok(!page.text.includes('/Estandar/pago'));
+    }
+  });
 
   it("charges the reference's own amount, whatever the link or the form say", async () => {
     const link = bankLink((await inOrder('COL-20517-01')).text);
@@ -616,26 +692,57 @@ describe('payments that add up', () => {
     assert.equal(form.status, 200);
     assert.ok(form.text.includes('$4,427.50'));
     assert.ok(!form.text.includes('$0.01'));
-    const paid = await pay(referencia, '0.01');
+    const paid = await pay(referencia);
     assert.equal(paid.status, 303);
     const back = new URL(String(paid.headers.location), server.bankUrl);
     assert.equal(back.searchParams.get('importe'), '4427.50');
   });
 
-  it('charges a reference once and refuses one it did not issue', async () => {
-    const referencia = bankLink((await inOrder('COL-20517-01')).text).searchParams.get(
-      'referencia',
-    );
-    assert.equal((await pay(referencia ?? '', '4427.50')).status, 303);
-    const again = await pay(referencia ?? '', '4427.50');
-    assert.equal(again.status, 409);
-    assert.ok(!again.headers.location);
-    assert.equal((await pay('ZOR0000000001', '4427.50')).status, 400);
+  it('refuses a reference it did not issue', async () => {
+    assert.equal((await pay('ZOR0000000001')).status, 400);
     const unknown = await request(
       server.bankUrl,
       'GET',
       '/Estandar/pago?referencia=ZOR0000000001&importe=4427.50',
     );
     assert.equal(unknown.status, 400);
+  });
+
+  it('says "Pago aprobado" on its return page only for a reference it charged', async () => {
+    const referencia = await referenciaOf('TAL-20517-06');
+    const back = (ref: string) =>
+      request(
+        server.bankUrl,
+        'GET',
+        `/Estandar/recibe_payon.php?referencia=${ref}&resultado=aprobado&importe=100.10`,
+      );
+    assert.ok((await back(referencia)).text.includes('Pago no aprobado'));
+    const paid = await pay(referencia);
+    const location = new URL(String(paid.headers.location), server.bankUrl);
+    const page = await request(server.bankUrl, 'GET', location.pathname + location.search);
+    assert.ok(page.text.includes('Pago aprobado'));
+    location.searchParams.set('resultado', 'rechazado');
+    const declined = await request(server.bankUrl, 'GET', location.pathname + location.search);
+    assert.ok(declined.text.includes('Pago no aprobado'));
+    assert.ok((await back('ZOR0000000001')).text.includes('Pago no aprobado'));
+  });
+
+  it('offers a control back to the app where a payment ends, and on no page that leads on', async () => {
+    const referencia = await referenciaOf('TAL-20517-06');
+    const ends = [
+      await inOrder('TAL-20517-07'),
+      await server.request('GET', '/pagos-alumnos/datos-pago-movil?matricula=20517', { token }),
+      await request(server.bankUrl, 'GET', `/Estandar/recibe_payon.php?referencia=${referencia}`),
+      await request(server.bankUrl, 'GET', '/Estandar/pago?referencia=ZOR0000000001'),
+    ];
+    const charged = await referenciaOf('COL-20517-01');
+    await pay(charged);
+    ends.push(await request(server.bankUrl, 'GET', `/Estandar/pago?referencia=${charged}`));
+    for (const page of ends) assert.match(page.text, /<button[^>]*data-regresar/, page.text);
+    const leadsOn = [
+      await inOrder('TAL-20517-06'),
+      await request(server.bankUrl, 'GET', `/Estandar/pago?referencia=${referencia}`),
+    ];
+    for (const page of leadsOn) assert.doesNotMatch(page.text, /<button[^>]*data-regresar/);
   });
 });

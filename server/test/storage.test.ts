@@ -4,6 +4,7 @@ import { afterEach, describe, it } from 'node:test';
 import { databasePath } from '../src/data-dir.ts';
 import {
   bankLinkOf,
+  payAtBank,
   request,
   startTestServer,
   TALLERES,
@@ -24,36 +25,75 @@ describe('what the database keeps', () => {
 
   const talleres = new URLSearchParams(TALLERES);
 
-  it("keeps only a tutor's last open payment pages, and the newest stays payable", async () => {
+  const pageOf = async (token: string, params: URLSearchParams | Record<string, string>) => {
+    const query = new URLSearchParams(params);
+    const page = await server.request('GET', `/pagos-alumnos/datos-pago-movil?${query}`, { token });
+    assert.equal(page.status, 200);
+    return bankLinkOf(page.text);
+  };
+
+  it('keeps one open payment page for documents shown again and again, and it stays payable', async () => {
     server = await startTestServer();
     const token = await server.login();
+    // A tutor who goes back and forth between one workshop and both: each page replaces the other.
+    const uno = {
+      matricula: '20517',
+      id_alumno: '101',
+      importe: '100.1',
+      'pagos[0]': 'TAL-20517-06',
+    };
     let link = new URL('invalid:');
-    for (let view = 0; view < 25; view++) {
-      const page = await server.request('GET', `/pagos-alumnos/datos-pago-movil?${talleres}`, {
-        token,
-      });
-      link = bankLinkOf(page.text);
-    }
-    assert.equal(count('SELECT COUNT(*) FROM pagos_en_linea'), 10);
+    for (let view = 0; view < 25; view++)
+      link = await pageOf(token, view % 3 === 0 ? uno : talleres);
+    assert.equal(count('SELECT COUNT(*) FROM pagos_en_linea'), 1);
     const form = await request(server.bankUrl, 'GET', link.pathname + link.search);
     assert.equal(form.status, 200);
   });
 
-  it('lets a payment page expire for the bank and for the report', async () => {
+  it('lets an open payment page expire for the bank', async () => {
     server = await startTestServer({ ZOR_PAYMENT_REFERENCE_TTL: '1' });
     const token = await server.login();
-    const page = await server.request('GET', `/pagos-alumnos/datos-pago-movil?${talleres}`, {
-      token,
-    });
-    const link = bankLinkOf(page.text);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const link = await pageOf(token, talleres);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
     const form = await request(server.bankUrl, 'GET', link.pathname + link.search);
     assert.equal(form.status, 400);
+    assert.equal(
+      (await payAtBank(server.bankUrl, link.searchParams.get('referencia') ?? '')).status,
+      400,
+    );
+    // A new page for the same documents, once the old one's time is over.
+    assert.notEqual(
+      (await pageOf(token, talleres)).searchParams.get('referencia'),
+      link.searchParams.get('referencia'),
+    );
+  });
+
+  it("keeps a charged page's record until the school applies it, past its time and other pages", async () => {
+    server = await startTestServer({
+      ZOR_PAYMENT_REFERENCE_TTL: '1',
+      ZOR_SETTLEMENT_DELAY: '86400',
+    });
+    const token = await server.login();
+    const link = await pageOf(token, talleres);
+    assert.equal(
+      (await payAtBank(server.bankUrl, link.searchParams.get('referencia') ?? '')).status,
+      303,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    // Pages for the tutor's other documents: more than any number of open pages that a tutor keeps.
+    for (let view = 0; view < 12; view++) {
+      await pageOf(token, {
+        matricula: view % 2 ? '24108' : '20517',
+        id_alumno: view % 2 ? '102' : '101',
+        importe: view % 2 ? '3097.5' : '4427.5',
+        'pagos[0]': view % 2 ? 'COL-24108-01' : 'COL-20517-01',
+      });
+    }
     const report = await server.request('PUT', '/pagos-alumnos/pagos-por-aplicar', {
       token,
       body: { id_alumno: 101, pagos: ['TAL-20517-06', 'TAL-20517-07'] },
     });
-    assert.equal(report.text, '0');
+    assert.equal(report.text, '2');
   });
 
   it('keeps one recovery code row per account and finds it by index', async () => {

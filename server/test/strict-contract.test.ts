@@ -128,16 +128,14 @@ describe('the bank return address (ZOR_BANK_RETURN_URL)', () => {
       );
       try {
         const link = await bankLink(server);
+        // The card form's policy lets its answer redirect there.
+        const form = await request(server.bankUrl, 'GET', link.pathname + link.search);
         const paid = await pay(server, link);
         assert.equal(paid.status, 303);
         const location = new URL(String(paid.headers.location), server.bankUrl);
         expectTarget(location, server.bankUrl);
         assert.equal(location.searchParams.get('referencia'), link.searchParams.get('referencia'));
         assert.equal(location.searchParams.get('resultado'), 'aprobado');
-        // The card form's policy lets its answer redirect there.
-        // A new reference: a paid one is not offered again.
-        const unpaid = await bankLink(server);
-        const form = await request(server.bankUrl, 'GET', unpaid.pathname + unpaid.search);
         const formAction = /form-action ([^;]+)/.exec(
           String(form.headers['content-security-policy']),
         )?.[1];

@@ -8,6 +8,7 @@ import { Busy } from '../widgets/busy';
 import { GreetingBand } from '../widgets/home/greeting-band';
 import { HomeMenuBar } from '../widgets/home/home-menu-bar';
 import { LogoutSharpIcon } from '../widgets/icons/logout-sharp-icon';
+import { useKeptPayments } from '../widgets/pagos/use-kept-payments';
 import { TitleBar } from '../widgets/title-bar';
 import { useExclusive } from '../widgets/use-exclusive';
 import { useLoad } from '../widgets/use-load';
@@ -36,6 +37,8 @@ export function HomeScreen() {
   const shown = useShown();
   const tutor = useLoad(readTutor);
   const leaving = useExclusive();
+  // The menu stays under every screen of the session: it sends the payment reports left to send.
+  useKeptPayments();
 
   const logOut = async () => {
     await cerrarSesion();

@@ -5,3 +5,4 @@ export { CalificacionesService } from './calificaciones-service';
 export { DirectorioService } from './directorio-service';
 export { LoginService } from './login-service';
 export { PagosServices } from './pagos-services';
+export { paymentReportRetry, reportPayment } from './payment-report';

@@ -15,7 +15,7 @@ const SUBTITLE = 'Banco de demostración · Pago seguro';
 export interface BankLedger {
   /** A reference that may be charged, with its own amount; undefined when unknown or expired. */
   cargo(referencia: string): { importe: number; pagado: boolean } | undefined;
-  /** Charges the reference; false when it was charged already. */
+  /** Charges the reference; false when it cannot be charged (charged already, expired, withdrawn). */
   cobrar(referencia: string): boolean;
 }
 
@@ -46,17 +46,23 @@ function alreadyPaid(): Reply {
     title: 'Pago con tarjeta',
     subtitle: SUBTITLE,
     bank: true,
+    regresar: true,
     content: markup`<section><p class="error">Esta referencia ya fue pagada.</p></section>`,
   });
 }
 
+/** Also a reference the school no longer offers: expired, or replaced by a later page. */
 function invalidRequest(): Reply {
   return page({
     status: 400,
     title: 'Pago con tarjeta',
     subtitle: SUBTITLE,
     bank: true,
-    content: markup`<section><p class="error">La solicitud de pago no es válida.</p></section>`,
+    regresar: true,
+    content: markup`<section>
+      <p class="error">La solicitud de pago no es válida.</p>
+      <p class="nota">Si la página de pago se abrió hace tiempo, ábrela de nuevo desde la aplicación.</p>
+    </section>`,
   });
 }
 
@@ -136,7 +142,10 @@ export function bankRoutes(
       return cardForm(cargo, formAction, 'El número de tarjeta debe tener 16 dígitos.');
     if (!/^\d{3,4}$/.test(form.get('cvv') ?? ''))
       return cardForm(cargo, formAction, 'El CVV no es válido.');
-    if (!ledger.cobrar(cargo.referencia)) return alreadyPaid();
+    // Charged or withdrawn meanwhile (the school replaced the page, or its time ran out).
+    if (!ledger.cobrar(cargo.referencia)) {
+      return ledger.cargo(cargo.referencia)?.pagado ? alreadyPaid() : invalidRequest();
+    }
     const query = new URLSearchParams({
       referencia: cargo.referencia,
       resultado: 'aprobado',
@@ -153,21 +162,27 @@ export function bankRoutes(
     return { status: 303, headers: { Location: location, 'Cache-Control': 'no-store' } };
   };
 
+  // The bank's own record says whether it took the money, not the address the tutor arrived by.
   const returnPage: Handler = (ctx) => {
-    const aprobado = ctx.query.get('resultado') === 'aprobado';
+    const referencia = ctx.query.get('referencia') ?? '';
+    const aprobado =
+      ctx.query.get('resultado') === 'aprobado' &&
+      /^[A-Z0-9]{4,32}$/.test(referencia) &&
+      ledger.cargo(referencia)?.pagado === true;
     const importe = Number(ctx.query.get('importe') ?? '');
     return page({
       status: 200,
       title: aprobado ? 'Pago aprobado' : 'Pago no aprobado',
       subtitle: SUBTITLE,
       bank: true,
+      regresar: true,
       content: markup`<section>
         <p class="${aprobado ? 'aprobado' : 'error'}">
           ${aprobado ? 'Pago aprobado' : 'Pago no aprobado'}
         </p>
         <dl>
           <dt>Referencia</dt>
-          <dd>${ctx.query.get('referencia') ?? ''}</dd>
+          <dd>${referencia}</dd>
           ${
             Number.isFinite(importe) && importe > 0
               ? markup`<dt>Importe</dt>

@@ -4,9 +4,33 @@ import type { Reply } from '../http/core.ts';
 /**
  * The browser build shows these pages in a sandboxed frame, where it cannot watch navigation; each page
  * announces its own start instead (a phone web view reports page starts natively).
+ *
+ * The same script runs a page's control back to the app: in the app's frame it asks the app to close the
+ * payment; in a tab of its own (the browser deployment) it closes the tab, which leaves the tutor in the
+ * app's tab; where neither can be done (a phone's web view, a tab the tutor opened) it says how to go back.
  */
-export const PAGE_START_SCRIPT =
-  'window.parent !== window && window.parent.postMessage({ type: "zor:page-start", url: location.href }, "*");';
+export const PAGE_START_SCRIPT = [
+  'window.parent !== window && window.parent.postMessage({ type: "zor:page-start", url: location.href }, "*");',
+  'document.addEventListener("click", function (event) {',
+  '  var control = event.target instanceof Element ? event.target.closest("[data-regresar]") : null;',
+  '  if (!control) return;',
+  '  if (window.parent !== window) {',
+  '    window.parent.postMessage({ type: "zor:regresar" }, "*");',
+  '    return;',
+  '  }',
+  '  window.close();',
+  '  var nota = document.getElementById("regresar-nota");',
+  '  if (nota && !window.closed) {',
+  '    nota.textContent = "Cierra esta pestaña para volver a ZOR - Vodivez, o usa «Regresar» en la aplicación.";',
+  '  }',
+  '});',
+].join('\n');
+
+/** The control back to the app of a page that ends a payment, and what to do where it cannot act. */
+const REGRESAR = `<section class="regresar">
+<button class="button" type="button" data-regresar>Regresar a la aplicación</button>
+<p class="nota" id="regresar-nota" role="status"></p>
+</section>`;
 
 const STYLE = `
 body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #212121;
@@ -91,6 +115,8 @@ export interface PageOptions {
   formAction?: string;
   /** The bank's pages look like the bank's, not the school's. */
   bank?: boolean;
+  /** The page ends a payment: it offers a control back to the app. */
+  regresar?: boolean;
 }
 
 export function page(options: PageOptions): Reply {
@@ -110,6 +136,7 @@ export function page(options: PageOptions): Reply {
 <header><h1>${options.title}</h1>${options.subtitle ? markup`<p>${options.subtitle}</p>` : ''}</header>
 <main>
 ${options.content}
+${options.regresar ? new Markup(REGRESAR) : ''}
 </main>
 </body>
 </html>

@@ -59,11 +59,13 @@ export function pagoMovilPage(options: {
   });
 }
 
+/** A refusal ends the payment: the page says why and offers the way back to the app. */
 export function errorPage(status: number, message: string): Reply {
   return page({
     status,
     title: 'Pago en línea',
     subtitle: 'Instituto ZOR',
+    regresar: true,
     content: markup`<section>
       <p class="error">${message}</p>
       <p class="nota">Regresa a la aplicación e inténtalo de nuevo.</p>

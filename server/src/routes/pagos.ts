@@ -61,9 +61,13 @@ export function pagosRoutes(app: ApiContext): Record<string, Handler> {
     return json(200, app.store.alumnosOf(tutor.id).map(alumnosResponse));
   };
 
+  /** The school's settlements up to now, so that no answer shows a document it applied as pending. */
+  const settle = () => app.store.settleDue(nowSeconds(), app.settlementDelaySeconds);
+
   const pagosAlumno: Handler = async (ctx) => {
     const tutor = await requireTutor(ctx, app);
     const alumno = requireAlumno(app, tutor, requireInteger(readJsonBody(ctx), 'AlumnoId'));
+    settle();
     return json(200, app.store.documentosOf(alumno.id).map(pago));
   };
 
@@ -75,15 +79,9 @@ export function pagosRoutes(app: ApiContext): Record<string, Handler> {
     if (!Array.isArray(pagos) || !pagos.every((item) => typeof item === 'string')) {
       throw new HttpError(400, '"pagos" debe ser una lista de textos');
     }
-    // Only the documents of a payment page this backend made, all of them, and once.
-    const marked = app.store.reportPagoEnLinea(
-      tutor.id,
-      alumno.id,
-      pagos,
-      nowSeconds(),
-      app.paymentReferenceTtlSeconds,
-    );
-    return text(200, String(marked));
+    // Only the documents of a payment page the bank charged, all of them, and once.
+    settle();
+    return text(200, String(app.store.reportPagoEnLinea(tutor.id, alumno.id, pagos, nowSeconds())));
   };
 
   const reciboPago: Handler = async (ctx) => {
@@ -134,9 +132,13 @@ export function pagosRoutes(app: ApiContext): Record<string, Handler> {
     if (folios.length === 0 || new Set(folios).size !== folios.length) {
       throw new HttpError(400, '', errorPage(400, 'Selecciona los documentos a pagar.'));
     }
+    settle();
     const own = new Map(app.store.documentosOf(alumno.id).map((row) => [row.documento, row]));
     const documentos = folios.map((folio) => own.get(folio));
     if (documentos.some((row) => row === undefined)) {
+      if (folios.some((folio) => app.store.documentoAplicado(alumno.id, folio))) {
+        throw new HttpError(409, '', errorPage(409, 'Algún documento ya está pagado.'));
+      }
       throw new HttpError(404, '', errorPage(404, 'Algún documento no pertenece a este alumno.'));
     }
     const rows = documentos as DocumentoRow[];
@@ -178,10 +180,9 @@ export function pagosRoutes(app: ApiContext): Record<string, Handler> {
       return errorPage(401, 'Tu sesión no es válida. Vuelve a iniciar sesión en la aplicación.');
     }
     const { alumno, documentos, importe } = checkPayable(tutor, ctx.query);
-    const referencia = makeReferencia();
-    app.store.recordPagoEnLinea(
+    const pagina = app.store.openPagoEnLinea(
       {
-        referencia,
+        referencia: makeReferencia(),
         tutorId: tutor.id,
         alumnoId: alumno.id,
         importe,
@@ -190,6 +191,13 @@ export function pagosRoutes(app: ApiContext): Record<string, Handler> {
       nowSeconds(),
       app.paymentReferenceTtlSeconds,
     );
+    if ('cobrado' in pagina) {
+      return errorPage(
+        409,
+        'Algún documento ya se pagó en el banco y el colegio está aplicando ese pago.',
+      );
+    }
+    const { referencia } = pagina;
     const bankLink = new URL(`${app.bankUrlFor(ctx.headers.host)}/Estandar/pago`);
     bankLink.search = new URLSearchParams({
       referencia,

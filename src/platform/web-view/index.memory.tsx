@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { clearAfterEachTest } from '../recordings.memory';
 import type { WebViewProps } from './index';
@@ -8,8 +8,12 @@ import type { WebViewProps } from './index';
 export interface WebViewDouble {
   source: WebViewProps['source'];
   mounted: boolean;
+  /** The props it has now (`mark`, `ended`). */
+  props(): WebViewProps;
   startPage(url: string): void;
   progress(percent: number): void;
+  /** A page's control back to the app, pressed. */
+  close(): void;
 }
 
 /** Every web view made during the test, in order. */
@@ -28,8 +32,10 @@ export function WebView(props: WebViewProps) {
     const double: WebViewDouble = {
       source: latest.current.source,
       mounted: true,
+      props: () => latest.current,
       startPage: (url) => latest.current.onPageStart?.(url),
       progress: (percent) => latest.current.onLoadProgress?.(percent),
+      close: () => latest.current.onClose?.(),
     };
     webViews.push(double);
     return () => {
@@ -37,6 +43,8 @@ export function WebView(props: WebViewProps) {
     };
   }, []);
   return (
-    <View style={props.style} accessibilityLabel={props.accessibilityLabel} testID="web-view" />
+    <View style={props.style} accessibilityLabel={props.accessibilityLabel} testID="web-view">
+      {props.ended ? <Text testID="web-view-ended">{props.ended}</Text> : null}
+    </View>
   );
 }

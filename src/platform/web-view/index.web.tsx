@@ -23,21 +23,23 @@ export function WebView(props: WebViewProps) {
  *   the frame as srcdoc, with a <base> so its relative links resolve against the page's own address;
  * - no allow-same-origin: the page must not run in the app's origin (it would reach the app's storage);
  * - a frame of another origin cannot be watched, so page starts come from the pages themselves, as a
- *   `{type: "zor:page-start", url}` message posted to this window; anything else is ignored. Pages that
- *   do not post it (a real bank's) report nothing.
+ *   `{type: "zor:page-start", url}` message posted to this window, and so does a page's control back to
+ *   the app (`{type: "zor:regresar"}`); anything else is ignored. Pages that do not post them (a real
+ *   bank's) report nothing.
  */
 function FrameWebView({
   source,
   onPageStart,
   onLoadProgress,
+  onClose,
   style,
   accessibilityLabel,
 }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [page, setPage] = useState<{ uri: string; html: string } | null>(null);
-  const handlers = useRef({ onPageStart, onLoadProgress });
+  const handlers = useRef({ onPageStart, onLoadProgress, onClose });
   useEffect(() => {
-    handlers.current = { onPageStart, onLoadProgress };
+    handlers.current = { onPageStart, onLoadProgress, onClose };
   });
   const headersKey = JSON.stringify(source.headers);
 
@@ -72,6 +74,11 @@ function FrameWebView({
       const data: unknown = event.data;
       if (typeof data !== 'object' || data === null) return;
       const { type, url } = data as { type?: unknown; url?: unknown };
+      // A page's control back to the app, pressed (the pages that end a payment offer one).
+      if (type === 'zor:regresar') {
+        handlers.current.onClose?.();
+        return;
+      }
       if (type !== 'zor:page-start' || typeof url !== 'string') return;
       // The first page announces itself as about:srcdoc; its start was reported when it was asked for.
       if (url === 'about:srcdoc') return;

@@ -1,22 +1,29 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveFocus } from '../accessibility';
 import type { WebViewProps } from './index';
 
 /**
  * The online payment of a browser deployment, where the school API is on the app's own origin (nginx
  * proxies it). A real bank's pages refuse frames and need their cookies, so they run in a tab of their own:
  * - the first page needs the AppVersion and Authorization headers, which a navigation cannot carry: the
- *   service worker /pago-en-linea-sw.js, whose scope is that page alone, adds them to the tab's navigation
- *   (it holds them in memory for that one address, once);
+ *   service worker /pago-en-linea-sw.js, whose scope is that page alone, adds them to the tab's navigation.
+ *   It holds them in memory for one navigation to that address with a one-time pass in its fragment, which
+ *   only this view knows and which never reaches a server: a tab or frame that anything else opens at
+ *   the address gets no headers, and the pass stays for the app's tab;
  * - the bank's settings send the tutor back to the app's return page (/pago-en-linea/retorno.html), which
- *   announces its start on the channel below, with the mark this view left in that tab's session storage:
- *   a message without this payment's mark (another tab, an earlier payment, a forged one) is ignored, and
- *   no message can name what is reported: the documents are the screen's own.
+ *   announces its start on the channel below, with the payment's mark this view left in that tab's
+ *   session storage: a message without this payment's mark (another tab, an earlier payment, a forged
+ *   one) is ignored, and no message can name what is reported: the documents are the screen's own;
+ * - once the bank has finished, this view says so (`ended`) for as long as it is shown, with the way back
+ *   to the payments, and never offers to open the payment page again.
  */
 export const PAYMENT_CHANNEL = 'zor:pago-en-linea';
 const SERVICE_WORKER = '/pago-en-linea-sw.js';
 const ARM_TIMEOUT_MS = 5000;
+/** The fragment that carries the first navigation's pass (the service worker looks for it). */
+const PASS = 'zor-pase=';
 
 /** Whether the page is on the app's own origin, so that a tab of ours can request it. */
 export function isSameOrigin(uri: string, origin: string): boolean {
@@ -54,10 +61,17 @@ async function activeWorker(registration: ServiceWorkerRegistration): Promise<Se
   return registration.active;
 }
 
-/** Hands the first page's headers to the service worker for that one address. */
-async function armFirstRequest(uri: string, headers: Record<string, string>): Promise<void> {
+/** The first page's address with a new one-time pass: the navigation that gets the headers. */
+export function withPass(uri: string, pass: string): string {
+  const url = new URL(uri);
+  url.hash = PASS + pass;
+  return url.href;
+}
+
+/** Hands the first page's headers to the service worker for the one navigation to `target`. */
+async function armFirstRequest(target: string, headers: Record<string, string>): Promise<void> {
   if (!('serviceWorker' in navigator)) throw new Error('this browser has no service workers');
-  const scope = new URL(uri).pathname;
+  const scope = new URL(target).pathname;
   const registration = await navigator.serviceWorker.register(SERVICE_WORKER, { scope });
   const worker = await activeWorker(registration);
   const channel = new MessageChannel();
@@ -72,7 +86,7 @@ async function armFirstRequest(uri: string, headers: Record<string, string>): Pr
       else reject(new Error('the service worker refused the address'));
     };
   });
-  worker.postMessage({ type: 'zor:arm', url: new URL(uri).href, headers }, [channel.port2]);
+  worker.postMessage({ type: 'zor:arm', url: target, headers }, [channel.port2]);
   try {
     await answer;
   } finally {
@@ -95,6 +109,9 @@ export function PaymentTabView({
   source,
   onPageStart,
   onLoadProgress,
+  mark: givenMark,
+  ended,
+  onClose,
   style,
   accessibilityLabel,
 }: WebViewProps) {
@@ -104,7 +121,9 @@ export function PaymentTabView({
     handlers.current = { onPageStart, onLoadProgress };
   });
   // One mark per payment screen: every tab it opens carries it.
-  const [mark] = useState(() => crypto.randomUUID());
+  const [ownMark] = useState(() => crypto.randomUUID());
+  const mark = givenMark ?? ownMark;
+  const message = useRef<Text>(null);
 
   useEffect(() => {
     const channel = new BroadcastChannel(PAYMENT_CHANNEL);
@@ -117,6 +136,12 @@ export function PaymentTabView({
     return () => channel.close();
   }, [mark]);
 
+  // The open button goes: the focus goes to what the tab now says, which a reader then reads (also to a
+  // tutor who comes back from the bank's tab later: the browser gives the focus back to it).
+  useEffect(() => {
+    if (ended) moveFocus(message.current, { scroll: false });
+  }, [ended]);
+
   const open = () => {
     // Opened within the tap, or the browser blocks it; it gets its address once the headers are armed.
     const tab = window.open('', '_blank');
@@ -127,13 +152,14 @@ export function PaymentTabView({
     setState('opening');
     handlers.current.onPageStart?.(source.uri);
     handlers.current.onLoadProgress?.(0);
-    armFirstRequest(source.uri, source.headers).then(
+    const target = withPass(source.uri, crypto.randomUUID());
+    armFirstRequest(target, source.headers).then(
       () => {
         try {
           tab.sessionStorage.setItem(PAYMENT_CHANNEL, mark);
           // The bank's pages get no handle on the app's tab.
           tab.opener = null;
-          tab.location.replace(source.uri);
+          tab.location.replace(target);
           setState('open');
         } catch (error) {
           tab.close();
@@ -149,12 +175,13 @@ export function PaymentTabView({
     );
   };
 
+  const offersOpen = !ended && state !== 'opening' && state !== 'failed';
   return (
     <View style={[styles.panel, style]} accessibilityLabel={accessibilityLabel}>
-      <Text style={styles.text} role="status" testID="payment-tab-state">
-        {TEXTS[state]}
+      <Text ref={message} style={styles.text} role="status" testID="payment-tab-state">
+        {ended ?? TEXTS[state]}
       </Text>
-      {state === 'opening' || state === 'failed' ? null : (
+      {offersOpen ? (
         <Pressable
           role="button"
           onPress={open}
@@ -165,7 +192,17 @@ export function PaymentTabView({
             {state === 'ready' ? 'ABRIR PÁGINA DE PAGO' : 'ABRIR DE NUEVO'}
           </Text>
         </Pressable>
-      )}
+      ) : null}
+      {ended && onClose ? (
+        <Pressable
+          role="button"
+          onPress={onClose}
+          style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+          testID="payment-tab-close"
+        >
+          <Text style={styles.buttonText}>VER MIS PAGOS</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -3,14 +3,15 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
-import { closeServer, serveDist } from '../lib/static-server.mjs';
+import { closeServer, serveDist } from '../static-server.mjs';
 
 // fetch() normalises "..", so traversal attempts go out as written, over node:http.
-function get(origin, rawPath, method = 'GET') {
+function get(origin, rawPath, method = 'GET', headers = {}) {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${origin}${rawPath}`, { method, path: rawPath }, (res) => {
+    const req = http.request(`${origin}${rawPath}`, { method, path: rawPath, headers }, (res) => {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
       res.on('end', () =>
@@ -28,7 +29,7 @@ describe('serveDist', () => {
   const bundle = Buffer.from('console.log("bundle ñ");\n');
 
   before(async () => {
-    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-static-'));
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-static-'));
     const dist = path.join(tmp, 'dist');
     fs.mkdirSync(path.join(dist, '_expo', 'js'), { recursive: true });
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
@@ -53,6 +54,7 @@ describe('serveDist', () => {
     assert.equal(res.headers['content-type'], 'text/javascript; charset=utf-8');
     assert.equal(Number(res.headers['content-length']), bundle.length);
     assert.equal(res.headers['content-encoding'], undefined);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
   });
 
   for (const route of ['/', '/home', '/pagos/1', '/?route=login2']) {
@@ -65,7 +67,10 @@ describe('serveDist', () => {
 
   for (const missing of ['/_expo/js/missing.js', '/favicon.ico', '/assets/nothing.png']) {
     it(`gives 404 for the missing file ${missing}, not the page`, async () => {
-      assert.equal((await get(served.origin, missing)).status, 404);
+      const res = await get(served.origin, missing);
+      assert.equal(res.status, 404);
+      // A browser shows a 404 without a body as a failed navigation.
+      assert.equal(res.body.toString(), 'Not found');
     });
   }
 
@@ -98,5 +103,43 @@ describe('serveDist', () => {
     assert.equal(Number(head.headers['content-length']), bundle.length);
     assert.equal(head.body.length, 0);
     assert.equal((await get(served.origin, '/', 'POST')).status, 405);
+  });
+});
+
+describe('serveDist with gzip', () => {
+  let tmp;
+  let served;
+  const bundle = Buffer.from('console.log("bundle");\n'.repeat(200));
+  const picture = Buffer.from(Array.from({ length: 4000 }, (_, i) => i % 7));
+
+  before(async () => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zor-static-gzip-'));
+    fs.writeFileSync(path.join(tmp, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(tmp, 'app.js'), bundle);
+    fs.writeFileSync(path.join(tmp, 'logo.png'), picture);
+    served = await serveDist(tmp, { gzip: true });
+  });
+
+  after(async () => {
+    await closeServer(served.server);
+    fs.rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('compresses for a client that takes gzip, and the body unpacks to the file', async () => {
+    const res = await get(served.origin, '/app.js', 'GET', { 'Accept-Encoding': 'gzip, br' });
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    assert.equal(res.headers.vary, 'Accept-Encoding');
+    assert.equal(Number(res.headers['content-length']), res.body.length);
+    assert.ok(res.body.length < bundle.length);
+    assert.deepEqual(zlib.gunzipSync(res.body), bundle);
+  });
+
+  it('sends the file as it is to a client without gzip, and never compresses a picture', async () => {
+    const plain = await get(served.origin, '/app.js');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.deepEqual(plain.body, bundle);
+    const image = await get(served.origin, '/logo.png', 'GET', { 'Accept-Encoding': 'gzip' });
+    assert.equal(image.headers['content-encoding'], undefined);
+    assert.deepEqual(image.body, picture);
   });
 });

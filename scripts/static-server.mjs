@@ -1,10 +1,12 @@
-// A static server for an exported web build: files as they are, index.html for any other path without an
-// extension (the app's own routes), 404 for a missing file. Uncompressed unless asked: the transfer sizes
-// the benchmark reports are computed from the files. Lighthouse's simulated network, though, charges what
-// crosses the wire, so its server compresses like any web host would.
+// The one static server for an exported web build, used by the browser tests' development setup and the
+// benchmarks: files as they are, index.html for any other path without an extension (the app's own routes),
+// 404 for a missing file. Uncompressed unless asked: the transfer sizes the benchmark reports are computed
+// from the files. Lighthouse's simulated network, though, charges what crosses the wire, so its server
+// compresses like any web host would. Usage: node scripts/static-server.mjs <dir> [port] [host]
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 const TYPES = {
@@ -13,14 +15,21 @@ const TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.env': 'text/plain; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 function regularFile(file) {
@@ -45,11 +54,14 @@ export function resolveInside(root, urlPath) {
 }
 
 /**
- * Starts serving dir on 127.0.0.1 (a free port unless given); resolves with the server and its origin.
- * overrides maps request paths to bodies served instead of the files (a build's packaged settings, for
- * example, pointed at another backend without building again).
+ * Starts serving dir on host (127.0.0.1) and port (a free one unless given); resolves with the server and
+ * its origin. overrides maps request paths to bodies served instead of the files (a build's packaged
+ * settings, for example, pointed at another backend without building again).
  */
-export function serveDist(dir, { port = 0, overrides = new Map(), gzip = false } = {}) {
+export function serveDist(
+  dir,
+  { port = 0, host = '127.0.0.1', overrides = new Map(), gzip = false } = {},
+) {
   const root = path.resolve(dir);
   // Compressed once a body, as a host serves precompressed copies: compressing a 2 MB chunk on every
   // request would put the server's own time into the page's.
@@ -57,10 +69,13 @@ export function serveDist(dir, { port = 0, overrides = new Map(), gzip = false }
   const gzipped = (key, body) => {
     const known = compressed.get(key);
     if (known && known.source.equals(body)) return known.gzip;
-    const gzip = zlib.gzipSync(body);
-    compressed.set(key, { source: body, gzip });
-    return gzip;
+    const packed = zlib.gzipSync(body);
+    compressed.set(key, { source: body, gzip: packed });
+    return packed;
   };
+  // With a body: a browser shows an empty 404 as a failed navigation, not as the page it is.
+  const notFound = (res) =>
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -76,8 +91,9 @@ export function serveDist(dir, { port = 0, overrides = new Map(), gzip = false }
     let body = overrides.get(pathname);
     if (body === undefined) {
       if (!regularFile(file)) {
+        // A path with an extension that is not there is a missing asset, not a route of the app.
         if (path.posix.extname(pathname) !== '') {
-          res.writeHead(404).end();
+          notFound(res);
           return;
         }
         file = path.join(root, 'index.html');
@@ -85,7 +101,7 @@ export function serveDist(dir, { port = 0, overrides = new Map(), gzip = false }
       try {
         body = fs.readFileSync(file);
       } catch {
-        res.writeHead(404).end();
+        notFound(res);
         return;
       }
     }
@@ -98,15 +114,16 @@ export function serveDist(dir, { port = 0, overrides = new Map(), gzip = false }
       'Content-Type': type,
       'Content-Length': body.length,
       'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
       ...(compress ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
-      resolve({ server, origin: `http://127.0.0.1:${server.address().port}` });
+      resolve({ server, origin: `http://${host}:${server.address().port}` });
     });
   });
 }
@@ -116,4 +133,14 @@ export function closeServer(server) {
     server.closeAllConnections?.();
     server.close(() => resolve());
   });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [dir, port = '8082', host = '127.0.0.1'] = process.argv.slice(2);
+  if (!dir) {
+    process.stderr.write('usage: node scripts/static-server.mjs <dir> [port] [host]\n');
+    process.exit(2);
+  }
+  const { origin } = await serveDist(dir, { port: Number(port), host });
+  process.stdout.write(`Serving ${path.resolve(dir)} at ${origin}\n`);
 }
