@@ -69,7 +69,9 @@ function withPreloads(config, files) {
       const href = assetAddress(graph, file);
       const as = PRELOAD_AS[path.extname(file)];
       if (href === undefined || as === undefined) {
-        throw new Error(`Cannot ask ahead for ${file}: not packaged in this build, or of no known kind`);
+        throw new Error(
+          `Cannot ask ahead for ${file}: not packaged in this build, or of no known kind`,
+        );
       }
       output.artifacts.push({
         type: 'css-external',
