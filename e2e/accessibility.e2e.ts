@@ -9,6 +9,7 @@ import {
   homeTitle,
   loginForm,
   type Flow,
+  snackbarText,
 } from './support/index.ts';
 
 /**
@@ -137,7 +138,7 @@ test('login form: ordinary, with a field error, the failure bar and the new-vers
   await form.correo.fill(account.correo);
   await form.password.fill('no-es-la-clave');
   await form.ingresar.click();
-  await page.getByText('Información incorrecta', { exact: true }).waitFor();
+  await snackbarText(page, 'Información incorrecta').waitFor();
   await settle(page);
   await checkState(app, 'login failure snack bar', {
     overlaidBecause: "the snack bar's layer covers the form, measured above",

@@ -9,6 +9,7 @@ import {
   lastOutboxId,
   loginForm,
   waitForRecoveryCode,
+  snackbarText,
 } from './support/index.ts';
 
 /** The login screen keeps its three pages in the DOM; only the current one is reachable. */
@@ -99,7 +100,7 @@ test('a wrong password shows "Información incorrecta" and keeps the address', a
   await form.correo.fill(account.correo);
   await form.password.fill('no-es-la-clave');
   await form.ingresar.click();
-  await page.getByText('Información incorrecta', { exact: true }).waitFor();
+  await snackbarText(page, 'Información incorrecta').waitFor();
   await fadedIn(page);
   assert.equal(await form.correo.inputValue(), account.correo);
   assert.equal(await homeTitle(page).count(), 0);
@@ -131,7 +132,7 @@ test('the e-mail field judges the address exactly as typed, blanks included', as
   await form.correo.clear();
   await form.correo.pressSequentially('a@b.co');
   await form.ingresar.click();
-  await page.getByText('Información incorrecta', { exact: true }).waitFor();
+  await snackbarText(page, 'Información incorrecta').waitFor();
   assert.deepEqual(
     logins.map((body) => JSON.parse(body).username),
     ['a@b.co'],

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
-import { demoAccount, test, homeTitle, loginForm } from './support/index.ts';
+import { demoAccount, test, homeTitle, loginForm, snackbarText } from './support/index.ts';
 
 /** The demo directory, in the backend's order. */
 const DEPARTAMENTOS = [
@@ -98,7 +98,7 @@ test('"login2" says "Información incorrecta" for a wrong password', async ({ ap
   await form.correo.fill(account.correo);
   await form.password.fill('no-es-la-clave');
   await form.ingresar.click();
-  await page.getByText('Información incorrecta', { exact: true }).waitFor();
+  await snackbarText(page, 'Información incorrecta').waitFor();
   assert.equal(await homeTitle(page).count(), 0);
   app.expectNoSecretsLogged(['no-es-la-clave']);
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
-import { card, demoAccount, test, homeTitle, loginForm } from './support/index.ts';
+import { card, demoAccount, test, homeTitle, loginForm, snackbarText } from './support/index.ts';
 
 /*
  * The browser build loads the recovery and reset pages, the feature screens, the services and pdf.js as
@@ -171,8 +171,7 @@ test("a message whose view's file is cut off offers to try again, and the try sh
   await failure(page).waitFor();
   await file.restore();
   await reintentar(page).click();
-  // The bar's own text, not the announcer's copy of it.
-  await page.getByTestId('surface').getByText('Información incorrecta', { exact: true }).waitFor();
+  await snackbarText(page, 'Información incorrecta').waitFor();
   assert.equal(await failure(page).count(), 0);
   assert.equal(await form.correo.inputValue(), demoAccount(1).correo);
   assert.deepEqual(app.pageErrors, []);

@@ -23,6 +23,14 @@ export function homeTitle(page: Page): Locator {
   return page.getByText('Vodivez ZOR', { exact: true });
 }
 
+/**
+ * A snack bar's own text. The announcer repeats it for screen readers a moment later, and the bar may be
+ * drawn before or after that (its code loads with the first message), so the text alone can match both.
+ */
+export function snackbarText(page: Page, text: string): Locator {
+  return page.getByTestId('surface').getByText(text, { exact: true });
+}
+
 /** The recovery form, page 2 of the login screen. */
 export function recoveryForm(page: Page) {
   return {
