@@ -65,6 +65,9 @@ function withPreloads(config, files) {
     if (!web || !output || typeof output !== 'object' || !Array.isArray(output.artifacts)) {
       return output;
     }
+    // A web bundle that holds none of them is another page's (a DOM component's, built with a phone's
+    // export), which asks for nothing ahead.
+    if (!files.some((file) => graph.dependencies.has(file))) return output;
     for (const file of files) {
       const href = assetAddress(graph, file);
       const as = PRELOAD_AS[path.extname(file)];

@@ -59,9 +59,14 @@ describe('the page asks ahead for the first screen’s files', () => {
     assert.deepEqual(output.artifacts, [{ type: 'js' }]);
   });
 
-  it('refuses a file the build did not package, rather than a page that asks for nothing', async () => {
+  it('leaves a web bundle that holds none of the files as it is (a DOM component’s page)', async () => {
+    const output = await tuned([LOGO, FONT])('dom.tsx', [], graph('web', {}));
+    assert.deepEqual(output.artifacts, [{ type: 'js' }]);
+  });
+
+  it('refuses a file the build did not package, rather than a page that asks for less', async () => {
     await assert.rejects(
-      tuned([LOGO])('index.js', [], graph('web', {})),
+      tuned([LOGO, FONT])('index.js', [], graph('web', { [FONT]: asset('/assets/face.3c.ttf') })),
       /Cannot ask ahead for .*logo\.png: not packaged/,
     );
   });
