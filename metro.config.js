@@ -24,8 +24,16 @@ config.cacheStores = [
 
 // The icon set cut down to the icons the app draws (and the rest of the generic tuning, shared with the
 // benchmark's reference app).
+// What the login form waits for beside the bundle, asked for by the browser's page itself: the settings,
+// the school's logo (its largest paint) and the icon fonts of its button and links.
 tuneMetro(config, {
   iconSubset: path.join(__dirname, 'src', 'widgets', 'icons', 'material-community-icons.ts'),
+  preload: [
+    envCopy,
+    path.join(__dirname, 'assets', 'img', 'instituto-zor.png'),
+    path.join(__dirname, 'assets', 'fonts', 'icofont.ttf'),
+    path.join(__dirname, 'assets', 'fonts', 'material-community-subset.ttf'),
+  ],
 });
 
 // A development build for the browser copies only the page's warnings and errors to the terminal.

@@ -4,6 +4,7 @@
 // benchmarks. Prints one table and writes bench/results/latest.json. See bench/README.md.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { APPS_DIR, benchApps, exportApp } from './lib/apps.mjs';
@@ -19,7 +20,7 @@ import { packagedSettingsPath, readSetting, withSettings } from '../scripts/web-
 import { CPU_SLOWDOWN, coldStart } from './lib/cold-start.mjs';
 import { LIGHTHOUSE_VERSION, installedLighthouse, runLighthouse } from './lib/lighthouse.mjs';
 import { paymentBenches, runPaymentBench } from './lib/payments.mjs';
-import { otherPaymentOutput, resultsTable } from './lib/report.mjs';
+import { goalsTable, loadLine, otherPaymentOutput, resultsTable } from './lib/report.mjs';
 import { fileSizer, summarize, totalSize } from './lib/stats.mjs';
 
 const BENCH_DIR = path.join(ROOT, 'bench');
@@ -304,6 +305,8 @@ async function main() {
     node: process.version,
     runs,
     cpuSlowdown: CPU_SLOWDOWN,
+    // Every figure depends on what else the machine runs: its load (1, 5, 15 minutes) at both ends.
+    loadAverage: { start: os.loadavg() },
     apps: {},
     lighthouse: {},
     payments: [],
@@ -345,13 +348,15 @@ async function main() {
   }
   await paymentsBenchmarks(results);
   await cleanUp();
+  results.loadAverage.end = os.loadavg();
 
   fs.writeFileSync(path.join(RESULTS_DIR, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
   process.stdout.write(`\n${resultsTable(apps, results)}\n`);
+  process.stdout.write(`\n${goalsTable(apps, results)}\n`);
   const other = otherPaymentOutput(results);
   if (other) process.stdout.write(`\n${other}\n`);
   process.stdout.write(
-    `\nChromium ${results.chromium ?? 'n/a'}; details in bench/results/latest.json\n`,
+    `\n${loadLine(results.loadAverage)}; Chromium ${results.chromium ?? 'n/a'}; details in bench/results/latest.json\n`,
   );
 
   const complete =

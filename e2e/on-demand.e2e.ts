@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
-import { card, test, homeTitle, loginForm } from './support/index.ts';
+import { card, demoAccount, drawnText, test, homeTitle, loginForm } from './support/index.ts';
 
 /*
  * The browser build loads the recovery and reset pages, the feature screens, the services and pdf.js as
@@ -101,6 +101,79 @@ test('the report card offers to try again when pdf.js is cut off, and then draws
   await file.restore();
   await reintentar(page).click();
   await page.locator('canvas[data-page="1"]').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('the home menu with its file cut off after a login offers to try again, which opens it', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  const form = loginForm(page);
+  await form.correo.waitFor();
+  const file = await cutFile(page, 'home-screen');
+  const account = demoAccount(1);
+  await form.correo.fill(account.correo);
+  await form.password.fill(account.password);
+  await form.ingresar.click();
+  await failure(page).waitFor();
+  assert.ok(file.cuts() >= 1);
+  // The login screen is gone: the only way on is to try again.
+  assert.equal(await page.getByRole('button', { name: 'REGRESAR' }).count(), 0);
+  await reintentar(page).click();
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+  await homeTitle(page).waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('the file that the feature screens share cut off: a screen offers to try again, and then opens', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  await app.loginAs(1);
+  // A new run with the session: nothing shared has been loaded yet.
+  const file = await cutFile(page, '__common');
+  await page.reload();
+  await failure(page).waitFor();
+  assert.ok(file.cuts() >= 1);
+  await reintentar(page).click();
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+  await homeTitle(page).waitFor();
+  await page.getByRole('menuitem', { name: 'Abrir directorio' }).click();
+  await page.getByTestId('directorio-frame').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test("a message whose view's file is cut off offers to try again, and the try shows it", async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openApp();
+  const form = loginForm(page);
+  await form.correo.waitFor();
+  const file = await cutFile(page, 'message-layer');
+  await form.correo.fill(demoAccount(1).correo);
+  await form.password.fill('no-es-la-clave');
+  await form.ingresar.click();
+  await failure(page).waitFor();
+  assert.ok(file.cuts() >= 1);
+  // Closing it drops the message; the next failure asks for the file again.
+  await page.getByRole('button', { name: 'REGRESAR' }).click();
+  await failure(page).waitFor({ state: 'detached' });
+  await form.ingresar.click();
+  await failure(page).waitFor();
+  await reintentar(page).click();
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+  await drawnText(page, 'Información incorrecta').waitFor();
+  assert.equal(await failure(page).count(), 0);
+  assert.equal(await form.correo.inputValue(), demoAccount(1).correo);
   assert.deepEqual(app.pageErrors, []);
 });
 

@@ -36,12 +36,66 @@ const NO_LINKING = path.join(__dirname, 'bundle', 'no-linking.js');
 const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const PAPER_SHADOW_COLORS = path.join(__dirname, 'bundle', 'paper-shadow-colors.js');
 
+/** How the page asks for a packaged file ahead, by its extension; none for other kinds. */
+const PRELOAD_AS = {
+  '.env': 'as="fetch" crossorigin',
+  '.png': 'as="image" fetchpriority="high"',
+  '.jpg': 'as="image" fetchpriority="high"',
+  '.ttf': 'as="font" type="font/ttf" crossorigin',
+};
+
+/** The address a web build gives a packaged file: the string its asset module exports. */
+function assetAddress(graph, file) {
+  const module = graph.dependencies.get(file);
+  const code = module?.output.find((output) => output.type.startsWith('js'))?.data.code ?? '';
+  return /["'](\/[^"']+)["']/.exec(code)?.[1];
+}
+
+/**
+ * The browser page asks for `files` (packaged files the first screen waits for) itself, in its head, so
+ * that they arrive while the bundle loads instead of being asked for once it has run. Their addresses
+ * carry content hashes that only the build knows: they are written where Expo writes the page's external
+ * links.
+ */
+function withPreloads(config, files) {
+  const serializer = config.serializer.customSerializer;
+  config.serializer.customSerializer = Object.assign(async (entry, preModules, graph, options) => {
+    const output = await serializer(entry, preModules, graph, options);
+    const web = graph.transformOptions?.platform === 'web';
+    if (!web || !output || typeof output !== 'object' || !Array.isArray(output.artifacts)) {
+      return output;
+    }
+    // A web bundle that holds none of them is another page's (a DOM component's, built with a phone's
+    // export), which asks for nothing ahead.
+    if (!files.some((file) => graph.dependencies.has(file))) return output;
+    for (const file of files) {
+      const href = assetAddress(graph, file);
+      const as = PRELOAD_AS[path.extname(file)];
+      if (href === undefined || as === undefined) {
+        throw new Error(
+          `Cannot ask ahead for ${file}: not packaged in this build, or of no known kind`,
+        );
+      }
+      output.artifacts.push({
+        type: 'css-external',
+        originFilename: path.relative(config.projectRoot, file),
+        filename: href,
+        source: `<link rel="preload" href="${href}" ${as}>`,
+        metadata: {},
+      });
+    }
+    return output;
+  }, serializer);
+}
+
 /**
  * iconSubset: the file that stands for the toolkit's icon set, cut down to the icons its app draws; every
  * import of the set (the toolkit's own included) gets it instead of the full set, whose font is 1.3 MB and
- * whose glyph map 180 KB of JavaScript.
+ * whose glyph map 180 KB of JavaScript. preload: the packaged files the first screen waits for, which the
+ * browser's page asks for itself (withPreloads).
  */
-function tuneMetro(config, { iconSubset }) {
+function tuneMetro(config, { iconSubset, preload = [] }) {
+  if (preload.length > 0) withPreloads(config, preload);
   // Exports nothing imports are left out of production bundles (Metro's tree shaking; it needs the
   // optimised graph). Development bundles are not touched. Read by the CLI after it loads this config.
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';

@@ -1,4 +1,4 @@
-// The run's results as one plain-text table.
+// The run's results as plain-text tables: every figure, then each goal beside its floor.
 import { ratio } from './stats.mjs';
 import { formatNumber, formatRatio, formatSpread, renderTable } from './table.mjs';
 
@@ -186,4 +186,110 @@ export function otherPaymentOutput(results) {
     .filter((bench) => bench.rows.length === 0 && bench.other.length > 0)
     .map((bench) => `${bench.file}:\n${bench.other.map((line) => `  ${line}`).join('\n')}`)
     .join('\n');
+}
+
+/** The goals the figures are held to; a ratio is the app's figure over its floor's, in the same run. */
+export const GOALS = {
+  coldStartRatio: 1.1,
+  firstScreenGzipKb: 230,
+  reportCardRatio: 1.2,
+  phoneBundleRatio: 1.25,
+};
+
+const met = (value, limit) => (Number.isFinite(value) ? (value <= limit ? 'yes' : 'no') : 'n/a');
+
+function coldStartGoals(records) {
+  const [app, , stack] = records;
+  const rows = [];
+  for (const [clock, key] of [
+    ['in-page', 'readyMs'],
+    ['wall clock', 'wallMs'],
+  ]) {
+    const mine = app?.[key]?.median;
+    const floor = stack?.[key]?.median;
+    const quotient = ratio(mine, floor);
+    rows.push([
+      `web cold start to the login form, ms, ${clock}`,
+      formatNumber(mine),
+      formatNumber(floor),
+      formatRatio(quotient),
+      `≤ ${GOALS.coldStartRatio.toFixed(2)}x`,
+      met(quotient, GOALS.coldStartRatio),
+    ]);
+  }
+  const gzip = (record) => (record?.scriptGzipBytes?.n ? record.scriptGzipBytes.median / KB : NaN);
+  rows.push([
+    'first-screen JavaScript, KB gzip',
+    formatNumber(gzip(app), 1),
+    formatNumber(gzip(stack), 1),
+    formatRatio(ratio(gzip(app), gzip(stack))),
+    `≤ ${GOALS.firstScreenGzipKb} KB`,
+    met(gzip(app), GOALS.firstScreenGzipKb),
+  ]);
+  return rows;
+}
+
+function lighthouseGoals(lh) {
+  const floor = lh?.floor?.performance;
+  return ['login', 'home'].map((name) => {
+    const score = lh?.[name]?.performance;
+    const reached = Number.isFinite(score) && Number.isFinite(floor) ? score >= floor : undefined;
+    return [
+      `Lighthouse mobile performance, ${name}`,
+      formatNumber(score),
+      formatNumber(floor),
+      '',
+      '≥ the floor’s',
+      reached === undefined ? 'n/a' : reached ? 'yes' : 'no',
+    ];
+  });
+}
+
+function reportCardGoal(card) {
+  const mine = card?.appMs?.median;
+  const floor = card?.floorMs?.median;
+  const quotient = ratio(mine, floor);
+  return [
+    'VER → report card page 1, ms',
+    formatNumber(mine),
+    formatNumber(floor),
+    formatRatio(quotient),
+    `≤ ${GOALS.reportCardRatio.toFixed(2)}x`,
+    met(quotient, GOALS.reportCardRatio),
+  ];
+}
+
+function phoneGoal(phone) {
+  const kb = (record) =>
+    record && !record.error && Number.isFinite(record.bundleBytes) ? record.bundleBytes / KB : NaN;
+  const quotient = ratio(kb(phone?.app), kb(phone?.stack));
+  return [
+    'Android Hermes bundle, KB',
+    formatNumber(kb(phone?.app), 1),
+    formatNumber(kb(phone?.stack), 1),
+    formatRatio(quotient),
+    `≤ ${GOALS.phoneBundleRatio.toFixed(2)}x`,
+    met(quotient, GOALS.phoneBundleRatio),
+  ];
+}
+
+/**
+ * Each goal's figure beside its floor's from this run (the stack floor; for the report card the bare
+ * pdf.js page) and the goal. A figure that was not measured reads n/a, and so does whether it is met.
+ */
+export function goalsTable(apps, results) {
+  const records = apps.map((app) => results.apps[app.id]);
+  const rows = [
+    ...coldStartGoals(records),
+    ...lighthouseGoals(results.lighthouse),
+    reportCardGoal(results.reportCard),
+    phoneGoal(results.phone),
+  ];
+  return renderTable(['measure', 'app', 'floor', 'app/floor', 'goal', 'met'], rows);
+}
+
+/** "load average 3.10, 2.50, 2.00 at the start, 4.00, 3.20, 2.40 at the end" (1, 5 and 15 minutes). */
+export function loadLine({ start, end }) {
+  const three = (load) => load.map((value) => value.toFixed(2)).join(', ');
+  return `load average ${three(start)} at the start, ${end ? three(end) : 'n/a'} at the end (1, 5, 15 min)`;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { otherPaymentOutput, resultsTable } from '../lib/report.mjs';
+import { goalsTable, loadLine, otherPaymentOutput, resultsTable } from '../lib/report.mjs';
 
 const apps = [{ id: 'app' }, { id: 'blank' }, { id: 'stack' }];
 const summary = (median, min = median, max = median) => ({ n: 3, median, min, max });
@@ -162,5 +162,83 @@ describe('resultsTable', () => {
     assert.ok(table.includes('seleccionarPago, ms (median of 500) | 0.02 | | | |'));
     assert.ok(table.includes('payments-broken.mjs: failed, exit code 1: boom'));
     assert.equal(otherPaymentOutput(data), 'payments-size.ts:\n  40 documents: 3 ms');
+  });
+});
+
+describe('goalsTable', () => {
+  const measured = () => {
+    const data = results({
+      lighthouse: {
+        login: { performance: 88 },
+        home: { performance: 79 },
+        floor: { performance: 88 },
+      },
+      reportCard: { appMs: summary(1300), floorMs: summary(1000) },
+      phone: {
+        app: { bundleBytes: 2400 * 1024 },
+        stack: { bundleBytes: 2000 * 1024 },
+      },
+    });
+    data.apps.stack = {
+      runs: [{}, {}, {}],
+      readyMs: summary(1900),
+      wallMs: summary(1800),
+      scriptGzipBytes: summary(500 * 1024),
+    };
+    return data;
+  };
+
+  it('puts each goal beside its figure and the floor’s, and says whether it is met', () => {
+    const table = lines(goalsTable(apps, measured()));
+    assert.ok(
+      table.includes(
+        'web cold start to the login form, ms, in-page | 2000 | 1900 | 1.05x | ≤ 1.10x | yes',
+      ),
+    );
+    assert.ok(
+      table.includes(
+        'web cold start to the login form, ms, wall clock | 2100 | 1800 | 1.17x | ≤ 1.10x | no',
+      ),
+    );
+    assert.ok(
+      table.includes('first-screen JavaScript, KB gzip | 600.0 | 500.0 | 1.20x | ≤ 230 KB | no'),
+    );
+    // A score equal to the floor's meets the goal; one below it does not.
+    assert.ok(
+      table.includes('Lighthouse mobile performance, login | 88 | 88 | | ≥ the floor’s | yes'),
+    );
+    assert.ok(
+      table.includes('Lighthouse mobile performance, home | 79 | 88 | | ≥ the floor’s | no'),
+    );
+    assert.ok(table.includes('VER → report card page 1, ms | 1300 | 1000 | 1.30x | ≤ 1.20x | no'));
+    assert.ok(
+      table.includes('Android Hermes bundle, KB | 2400.0 | 2000.0 | 1.20x | ≤ 1.25x | yes'),
+    );
+  });
+
+  it('reads n/a, never met, for a figure that was not measured', () => {
+    const data = measured();
+    data.apps.stack = { built: false };
+    data.lighthouse = { skipped: 'not installed' };
+    data.reportCard = { skipped: 'no demo backend' };
+    data.phone = { app: { error: 'boom' }, stack: { bundleBytes: 1024 } };
+    const table = lines(goalsTable(apps, data));
+    assert.ok(
+      table.includes(
+        'web cold start to the login form, ms, in-page | 2000 | n/a | n/a | ≤ 1.10x | n/a',
+      ),
+    );
+    assert.ok(
+      table.includes('Lighthouse mobile performance, home | n/a | n/a | | ≥ the floor’s | n/a'),
+    );
+    assert.ok(table.includes('VER → report card page 1, ms | n/a | n/a | n/a | ≤ 1.20x | n/a'));
+    assert.ok(table.includes('Android Hermes bundle, KB | n/a | 1.0 | n/a | ≤ 1.25x | n/a'));
+  });
+
+  it('gives the load average at both ends of the run', () => {
+    assert.equal(
+      loadLine({ start: [3.1, 2.5, 2], end: [4, 3.25, 2.4] }),
+      'load average 3.10, 2.50, 2.00 at the start, 4.00, 3.25, 2.40 at the end (1, 5, 15 min)',
+    );
   });
 });

@@ -1,14 +1,14 @@
 import type { ComponentType } from 'react';
 
 import { CheckAuthScreen } from '../screens/check-auth-screen';
-import { HomeScreen } from '../screens/home-screen';
 import { LoginScreen } from '../screens/login-screen';
 import { NotfoundScreen } from '../screens/notfound-screen';
 import { lazyScreen } from './lazy-screen';
 import { NOT_FOUND_ROUTE, type RouteName } from './route-names';
 
-// The session check and the two screens it leads to are part of the first load; every other screen loads
-// when it is first opened.
+// The session check and the login screen are part of the first load; every other screen, the home menu
+// included, loads when it is first opened (the home menu while the session check replaces itself).
+const HomeScreen = lazyScreen(() => import('../screens/home-screen').then((m) => m.HomeScreen));
 const PagosScreen = lazyScreen(() => import('../screens/pagos-screen').then((m) => m.PagosScreen));
 const AppWebViewScreen = lazyScreen(() =>
   import('../screens/app-web-view-screen').then((m) => m.AppWebViewScreen),

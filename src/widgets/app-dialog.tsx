@@ -1,13 +1,10 @@
 import {
   Children,
   cloneElement,
-  createContext,
   isValidElement,
-  useCallback,
   useContext,
   useEffect,
   useRef,
-  useState,
   type ReactNode,
 } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -15,6 +12,7 @@ import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogFocus } from '../platform/accessibility';
+import { ModalLayerContext } from './modal-layer';
 import { useLingering } from './use-lingering';
 import { describedBy } from './web-accessibility';
 
@@ -31,45 +29,6 @@ interface AppDialogProps {
   testID?: string;
   /** Dialog.Title, Dialog.Content, Dialog.Actions of react-native-paper. */
   children: ReactNode;
-}
-
-/** Registers an open dialog with the layer below; gives the call that unregisters it. */
-type OpenDialog = () => () => void;
-
-const ModalLayerContext = createContext<OpenDialog | null>(null);
-
-/** What lies under an open dialog: out of reach of the screen reader, of Tab and of the pointer. */
-const BEHIND_DIALOG = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  ...(Platform.OS === 'web' ? { inert: true } : null),
-} as const;
-
-/**
- * The app's screens (`children`), which every open dialog takes out of reach until it closes; `dialogs`
- * are dialogs of the host's own, which draw in their portal and must not be taken out with the screens.
- */
-export function ModalLayerHost({
-  children,
-  dialogs,
-}: {
-  children: ReactNode;
-  dialogs?: ReactNode;
-}) {
-  const [open, setOpen] = useState(0);
-  const openDialog = useCallback<OpenDialog>(() => {
-    setOpen((count) => count + 1);
-    return () => setOpen((count) => count - 1);
-  }, []);
-  return (
-    <ModalLayerContext.Provider value={openDialog}>
-      <View style={styles.layer} {...(open > 0 ? BEHIND_DIALOG : null)}>
-        {children}
-      </View>
-      {dialogs}
-    </ModalLayerContext.Provider>
-  );
 }
 
 /**
@@ -139,7 +98,6 @@ export function AppDialog({
 const DIALOG_FADE_MS = 300;
 
 const styles = StyleSheet.create({
-  layer: { flex: 1 },
   // Room for the shadow, which Android clips otherwise.
   container: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,

@@ -7,14 +7,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
 
 import { announce } from '../platform/accessibility';
 import { BrandColors } from '../themes/colors';
-import { AppDialog, ModalLayerHost } from './app-dialog';
-import { Ico, IcoGlyph } from './ico';
+import { IcoGlyph } from './ico';
+import { LoadFailure } from './load-failure';
+import { ModalLayerHost } from './modal-layer';
+import { onDemandView } from './on-demand-view';
 import { useLingering } from './use-lingering';
 
 export interface SnackbarMessage {
@@ -45,13 +45,34 @@ export function useMessages(): Messages {
   return messages;
 }
 
+/** Closes what the host shows, for the face of a message layer that could not be loaded. */
+const DismissMessages = createContext<(() => void) | null>(null);
+
+/** The message layer's code could not be loaded: try again (the message waits), or close the message. */
+function LayerNotLoaded({ retry }: { retry(): void }) {
+  const dismiss = useContext(DismissMessages);
+  return (
+    <View style={styles.notLoaded}>
+      <LoadFailure style={styles.notLoadedFace} onRetry={retry} onBack={dismiss ?? undefined} />
+    </View>
+  );
+}
+
+// Loaded with the first message: no screen draws one when it opens.
+const MessageLayer = onDemandView(() => import('./message-layer').then((m) => m.MessageLayer), {
+  Waiting: () => null,
+  Failed: LayerNotLoaded,
+});
+
+/** Paper's snack bar fades out in 200 ms and its modal in 220: the layer stays that long after. */
+const LAYER_FADE_MS = 300;
+
 /** Shows the snack bars and the information dialog of every screen below it. */
 export function MessagesHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<(SnackbarMessage & { id: number }) | null>(null);
   const [dialog, setDialog] = useState<string | null>(null);
   const nextId = useRef(0);
-  // The bar's portal covers the screen with a layer of its own: mounted only while a bar is shown.
-  const snackDrawn = useLingering(snack !== null, SNACK_FADE_MS);
+  const layerDrawn = useLingering(snack !== null || dialog !== null, LAYER_FADE_MS);
 
   const showSnackbar = useCallback((message: SnackbarMessage) => {
     nextId.current += 1;
@@ -75,86 +96,43 @@ export function MessagesHost({ children }: { children: ReactNode }) {
     }),
     [showSnackbar],
   );
+  const dismiss = useCallback(() => {
+    setSnack(null);
+    setDialog(null);
+  }, []);
 
   return (
     <MessagesContext.Provider value={messages}>
       <ModalLayerHost
         dialogs={
-          <AppDialog
-            visible={dialog !== null}
-            onDismiss={() => setDialog(null)}
-            label="Información"
-            description={dialog ?? undefined}
-            descriptionId={INFO_MESSAGE_ID}
-            style={styles.dialog}
-          >
-            <Dialog.Title>
-              <MaterialCommunityIcons name="information" size={22} color="#000000" /> Información
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text nativeID={INFO_MESSAGE_ID} style={styles.dialogText}>
-                {dialog}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor="#000000" onPress={() => setDialog(null)}>
-                Aceptar
-              </Button>
-            </Dialog.Actions>
-          </AppDialog>
+          layerDrawn ? (
+            <DismissMessages.Provider value={dismiss}>
+              <MessageLayer
+                snack={snack}
+                dialog={dialog}
+                onSnackDismiss={() => setSnack(null)}
+                onDialogDismiss={() => setDialog(null)}
+              />
+            </DismissMessages.Provider>
+          ) : null
         }
       >
         {children}
       </ModalLayerHost>
-      {snackDrawn ? (
-        <Portal>
-          <Snackbar
-            key={snack?.id}
-            visible={snack !== null}
-            onDismiss={() => setSnack(null)}
-            duration={snack?.durationMs ?? 4000}
-            style={[
-              snack?.color ? { backgroundColor: snack.color } : null,
-              snack?.floating ? styles.floating : styles.fixed,
-            ]}
-            wrapperStyle={snack?.floating ? undefined : styles.fixedWrapper}
-          >
-            <View style={styles.snackRow}>
-              {snack?.glyph !== undefined ? (
-                <Ico glyph={snack.glyph} color="#FFFFFF" size={22} style={styles.snackGlyph} />
-              ) : null}
-              <Text
-                style={[
-                  styles.snackText,
-                  snack?.textSize ? { fontSize: snack.textSize } : null,
-                  // White on the failure red is large text only when bold at this size (3.3 : 1).
-                  (snack?.textSize ?? 0) >= 19 ? styles.snackTextLarge : null,
-                ]}
-              >
-                {snack?.text}
-              </Text>
-            </View>
-          </Snackbar>
-        </Portal>
-      ) : null}
     </MessagesContext.Provider>
   );
 }
 
-/** There is one information dialog at a time. */
-const INFO_MESSAGE_ID = 'info-dialog-message';
-
-/** Paper's snack bar fades out in 200 ms. */
-const SNACK_FADE_MS = 300;
-
 const styles = StyleSheet.create({
-  floating: { marginHorizontal: 16, marginBottom: 16, borderRadius: 6 },
-  fixed: { margin: 0, borderRadius: 0 },
-  fixedWrapper: { paddingHorizontal: 0, paddingBottom: 0 },
-  snackRow: { flexDirection: 'row', alignItems: 'center' },
-  snackGlyph: { marginRight: 10 },
-  snackText: { color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
-  snackTextLarge: { fontWeight: 'bold' },
-  dialog: { backgroundColor: '#FFFFFF' },
-  dialogText: { fontSize: 16, color: '#000000' },
+  notLoaded: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderColor: '#757575',
+  },
+  // As tall as its texts: the panel has no height for it to fill.
+  notLoadedFace: { flex: 0 },
 });

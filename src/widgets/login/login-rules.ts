@@ -1,5 +1,3 @@
-import { parseIsoDate } from '../../util/dates';
-
 /** What an e-mail address must look like, as a whole; a space before or after it makes it invalid. */
 export const EMAIL_PATTERN = new RegExp(
   String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
@@ -16,16 +14,3 @@ export const validateCorreo: FieldRule = (text) =>
 /** Counted in UTF-16 code units, as the text's own length is. */
 export const validatePassword: FieldRule = (text) =>
   text.length < MIN_PASSWORD_LENGTH ? 'La contraseña debe ser mínimo de 6 caracteres' : null;
-
-const PLAIN_DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-/** The birth date as sent: a calendar date written YYYY-MM-DD, nothing else. */
-export const validateFecha: FieldRule = (text) => {
-  if (!PLAIN_DATE.test(text)) return 'No es una fecha válida';
-  try {
-    parseIsoDate(text);
-    return null;
-  } catch {
-    return 'No es una fecha válida';
-  }
-};

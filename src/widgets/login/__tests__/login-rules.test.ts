@@ -1,4 +1,5 @@
-import { EMAIL_PATTERN, validateCorreo, validateFecha, validatePassword } from '../login-rules';
+import { validateFecha } from '../fecha-rule';
+import { EMAIL_PATTERN, validateCorreo, validatePassword } from '../login-rules';
 
 describe('e-mail rule', () => {
   it.each([
