@@ -112,6 +112,22 @@ export function PageView({ width, minHeight, pages, onPageChange }: PageViewProp
 
   useEffect(() => () => running.current?.stop(), []);
 
+  // Only the row's transform places the pages; the view around it clips, but the browser still scrolls a
+  // clipping view to bring a focused control into sight. A field focused while its page slides in (a Tab
+  // or a tap during the move) scrolled it sideways, and the scroll outlived the move: the page then stood
+  // off its place until the screen was left. Any scroll of the view is undone at once.
+  const viewport = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = viewport.current as unknown as HTMLElement | null;
+    if (node === null || typeof node.addEventListener !== 'function') return undefined;
+    const snapBack = () => {
+      if (node.scrollLeft !== 0 || node.scrollTop !== 0) node.scrollTo(0, 0);
+    };
+    node.addEventListener('scroll', snapBack);
+    return () => node.removeEventListener('scroll', snapBack);
+  }, []);
+
   const animateToPage = useCallback(
     (target: number, curve: (t: number) => number) => {
       const from = pageRef.current;
@@ -166,7 +182,7 @@ export function PageView({ width, minHeight, pages, onPageChange }: PageViewProp
 
   return (
     <PageControllerContext.Provider value={controller}>
-      <View style={[styles.viewport, { minHeight }]} onLayout={onLayout}>
+      <View ref={viewport} style={[styles.viewport, { minHeight }]} onLayout={onLayout}>
         <Animated.View
           style={[
             styles.row,
