@@ -26,6 +26,13 @@ async function cutFile(page: Page, name: string) {
 const failure = (page: Page) => page.getByText('No se pudo cargar', { exact: true });
 const reintentar = (page: Page) => page.getByRole('button', { name: 'Reintentar' });
 
+/** The failure still shown, the file served again, and the retry that must now load it. */
+async function restoreThenRetry(page: Page, file: { restore: () => Promise<void> }) {
+  await failure(page).waitFor();
+  await file.restore();
+  await reintentar(page).click();
+}
+
 test('"Olvidé la contraseña" with its file cut off offers to try again, and the try opens it', async ({
   app,
 }) => {
@@ -41,9 +48,7 @@ test('"Olvidé la contraseña" with its file cut off offers to try again, and th
   await loginForm(page).ingresar.waitFor();
   await page.getByText('Olvidé la contraseña', { exact: true }).click();
   await reintentar(page).click();
-  await failure(page).waitFor();
-  await file.restore();
-  await reintentar(page).click();
+  await restoreThenRetry(page, file);
   await page.getByText('Recuperar contraseña', { exact: true }).waitFor();
   assert.deepEqual(app.pageErrors, []);
 });
@@ -60,9 +65,7 @@ test('the directory with its file cut off offers to try again, or to go back hom
   await page.getByRole('button', { name: 'REGRESAR' }).click();
   await homeTitle(page).waitFor();
   await page.getByRole('menuitem', { name: 'Abrir directorio' }).click();
-  await failure(page).waitFor();
-  await file.restore();
-  await reintentar(page).click();
+  await restoreThenRetry(page, file);
   await page.getByTestId('directorio-frame').waitFor();
   assert.deepEqual(app.pageErrors, []);
 });
@@ -78,9 +81,7 @@ test("the payments screen offers to try again when the services' file is cut off
   await homeTitle(page).waitFor();
   const file = await cutFile(page, 'api');
   await page.getByTestId('home-entry-pagos').click();
-  await failure(page).waitFor();
-  await file.restore();
-  await reintentar(page).click();
+  await restoreThenRetry(page, file);
   await card(page, 'SEPTIEMBRE').waitFor();
   assert.deepEqual(app.pageErrors, []);
 });
@@ -97,9 +98,7 @@ test('the report card offers to try again when pdf.js is cut off, and then draws
     .getByTestId('student-card-101')
     .getByRole('button', { name: 'Ver calificaciones del ciclo actual' })
     .click();
-  await failure(page).waitFor();
-  await file.restore();
-  await reintentar(page).click();
+  await restoreThenRetry(page, file);
   await page.locator('canvas[data-page="1"]').waitFor();
   assert.deepEqual(app.pageErrors, []);
 });
@@ -121,9 +120,7 @@ test('the home menu with its file cut off after a login offers to try again, whi
   // The login screen is gone: the only way on is to try again.
   assert.equal(await page.getByRole('button', { name: 'REGRESAR' }).count(), 0);
   await reintentar(page).click();
-  await failure(page).waitFor();
-  await file.restore();
-  await reintentar(page).click();
+  await restoreThenRetry(page, file);
   await homeTitle(page).waitFor();
   assert.deepEqual(app.pageErrors, []);
 });
@@ -140,9 +137,7 @@ test('the file that the feature screens share cut off: a screen offers to try ag
   await failure(page).waitFor();
   assert.ok(file.cuts() >= 1);
   await reintentar(page).click();
-  await failure(page).waitFor();
-  await file.restore();
-  await reintentar(page).click();
+  await restoreThenRetry(page, file);
   await homeTitle(page).waitFor();
   await page.getByRole('menuitem', { name: 'Abrir directorio' }).click();
   await page.getByTestId('directorio-frame').waitFor();
@@ -168,9 +163,7 @@ test("a message whose view's file is cut off offers to try again, and the try sh
   await form.ingresar.click();
   await failure(page).waitFor();
   await reintentar(page).click();
-  await failure(page).waitFor();
-  await file.restore();
-  await reintentar(page).click();
+  await restoreThenRetry(page, file);
   await drawnText(page, 'Información incorrecta').waitFor();
   assert.equal(await failure(page).count(), 0);
   assert.equal(await form.correo.inputValue(), demoAccount(1).correo);

@@ -1,30 +1,18 @@
 import type { KeptPayment, KeptPayments } from './index';
 import { secureStore } from '../secure-store';
+import { isKeptPayment } from './is-kept-payment';
 
 export type { KeptPayment, KeptPayments } from './index';
 
 /** One key of the secure store holds them all (it lists no keys): a short JSON array. */
 const KEY = 'pagos_en_linea';
 
-function isPayment(value: unknown): value is KeptPayment {
-  if (typeof value !== 'object' || value === null) return false;
-  const p = value as Record<string, unknown>;
-  return (
-    typeof p.mark === 'string' &&
-    typeof p.tutor === 'string' &&
-    Number.isInteger(p.id_alumno) &&
-    Array.isArray(p.pagos) &&
-    p.pagos.every((documento) => typeof documento === 'string') &&
-    typeof p.keptAt === 'number'
-  );
-}
-
 async function read(): Promise<KeptPayment[]> {
   const text = await secureStore.read(KEY);
   if (text === null) return [];
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter(isPayment) : [];
+    return Array.isArray(value) ? value.filter(isKeptPayment) : [];
   } catch {
     return [];
   }

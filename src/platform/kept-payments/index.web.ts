@@ -1,4 +1,5 @@
 import type { KeptPayment, KeptPayments } from './index';
+import { isKeptPayment } from './is-kept-payment';
 
 export type { KeptPayment, KeptPayments } from './index';
 
@@ -21,20 +22,6 @@ function parse(text: string | null): unknown {
   }
 }
 
-function isPayment(value: unknown): value is KeptPayment {
-  if (typeof value !== 'object' || value === null) return false;
-  const p = value as Record<string, unknown>;
-  return (
-    typeof p.mark === 'string' &&
-    typeof p.tutor === 'string' &&
-    Number.isInteger(p.id_alumno) &&
-    Array.isArray(p.pagos) &&
-    p.pagos.every((documento) => typeof documento === 'string') &&
-    typeof p.keptAt === 'number' &&
-    (p.sentAt === undefined || typeof p.sentAt === 'number')
-  );
-}
-
 function finishedAt(mark: string): number | undefined {
   const at = (parse(localStorage.getItem(FINISHED + mark)) as { at?: unknown } | undefined)?.at;
   return typeof at === 'number' ? at : undefined;
@@ -50,7 +37,7 @@ export const keptPayments: KeptPayments = {
       const key = localStorage.key(i);
       if (key === null || !key.startsWith(PAYMENT)) continue;
       const value = parse(localStorage.getItem(key));
-      if (!isPayment(value) || key !== PAYMENT + value.mark) continue;
+      if (!isKeptPayment(value) || key !== PAYMENT + value.mark) continue;
       const { finishedAt: _stored, ...payment } = value;
       const at = finishedAt(value.mark);
       found.push(at === undefined ? payment : { ...payment, finishedAt: at });
