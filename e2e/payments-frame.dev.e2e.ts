@@ -2,14 +2,18 @@ import assert from 'node:assert/strict';
 import {
   card,
   checked,
+  documentoOf,
   drawnText,
   expectPagosAccessible as expectAccessible,
   fadedIn,
   test,
   inView,
+  isReport,
   openPagos,
+  restoreDocumentos,
   swipeToNextChild,
   underReviewOrApplied,
+  waitForSettlement,
 } from './support/index.ts';
 
 // The development setup (`npm start`): the app reaches the demo backend across origins, and shows the
@@ -79,4 +83,58 @@ test('in the frame: swipe to the second child, select in order, pay at the demo 
   await app.screenshot('back with the documents under review');
   app.expectNoSecretsLogged();
   assert.deepEqual(app.pageErrors, []);
+});
+
+test('in the frame: two payments in a row for one child, with a reload between them', async ({
+  app,
+}) => {
+  const { page } = app;
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (isReport(request)) reports.push(request.postData() ?? '{}');
+  });
+  await app.openApp();
+  await app.loginAs(1);
+  await openPagos(page);
+  const ajedrez = card(page, 'AJEDREZ');
+  const robotica = card(page, 'ROBÓTICA');
+  const documentos = [await documentoOf(ajedrez), await documentoOf(robotica)];
+  const bank = page.frameLocator('[data-testid="web-view-frame"]');
+  /** Pays what is selected at the demo bank in the frame, and comes back with the page's own control. */
+  const pay = async () => {
+    await page.getByText('PAGAR AHORA', { exact: true }).click();
+    await bank.getByText('Continuar al pago con tarjeta').click();
+    const report = page.waitForRequest(isReport);
+    await bank.getByRole('button', { name: /^Pagar/ }).click();
+    await bank.getByText('Pago aprobado').first().waitFor();
+    await (await report).response();
+    await bank.getByRole('button', { name: 'Regresar a la aplicación' }).click();
+  };
+  try {
+    await ajedrez.click();
+    await pay();
+    await underReviewOrApplied(page, 'AJEDREZ');
+
+    // The school applies the first payment on its own time; a reload starts again at the session check.
+    await waitForSettlement([documentos[0]]);
+    await page.reload();
+    await openPagos(page);
+    await robotica.waitFor();
+    assert.equal(await ajedrez.count(), 0);
+    await robotica.click();
+    await page.getByTestId('total-bar').getByText('$200.20').waitFor();
+    await pay();
+    await underReviewOrApplied(page, 'ROBÓTICA');
+    assert.deepEqual(
+      reports.map((body) => JSON.parse(body)),
+      [
+        { id_alumno: 101, pagos: [documentos[0]] },
+        { id_alumno: 101, pagos: [documentos[1]] },
+      ],
+    );
+    app.expectNoSecretsLogged();
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    restoreDocumentos(documentos);
+  }
 });

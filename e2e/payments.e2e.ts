@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import {
   apiPath,
   card,
   checked,
+  documentoOf,
   drawnText,
   e2eEnvironment,
   expectPagosAccessible as expectAccessible,
@@ -12,6 +13,7 @@ import {
   test,
   homeTitle,
   inView,
+  isReport,
   openPagos,
   pagosEnLinea,
   recordFramePrints,
@@ -21,12 +23,6 @@ import {
   waitForFramePrints,
   waitForSettlement,
 } from './support/index.ts';
-
-const isReport = (request: Request) =>
-  apiPath(request.url()) === '/pagos-alumnos/pagos-por-aplicar';
-
-const documentoOf = async (cardOf: Locator) =>
-  ((await cardOf.getAttribute('data-testid')) ?? '').replace(/^card-pagos-/, '');
 
 /** Presses the payment screen's button and gives the bank's tab it opens. */
 async function openBankTab(page: Page, context: BrowserContext): Promise<Page> {

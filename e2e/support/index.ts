@@ -13,9 +13,11 @@ export { recordFramePrints, waitForFramePrints } from './print.ts';
 export {
   card,
   checked,
+  documentoOf,
   expectPagosAccessible,
   fadedIn,
   inView,
+  isReport,
   openPagos,
   pagosEnLinea,
   restoreDocumentos,

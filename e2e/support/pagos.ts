@@ -2,8 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { e2eEnvironment } from './env.ts';
+import type { Locator, Page, Request } from 'playwright-core';
+import { apiPath, e2eEnvironment } from './env.ts';
 
 /** The card of a document of the page that shows it, found by its concept. */
 export const card = (page: Page, concepto: string): Locator =>
@@ -140,3 +140,11 @@ export async function underReviewOrApplied(page: Page, concepto: string) {
     return own === undefined || (own.textContent ?? '').includes('En proceso de revisión');
   }, concepto);
 }
+
+/** Whether a request is the app's payment report to the school. */
+export const isReport = (request: Request) =>
+  apiPath(request.url()) === '/pagos-alumnos/pagos-por-aplicar';
+
+/** The document a payment card stands for. */
+export const documentoOf = async (cardOf: Locator) =>
+  ((await cardOf.getAttribute('data-testid')) ?? '').replace(/^card-pagos-/, '');
